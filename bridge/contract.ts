@@ -1,0 +1,214 @@
+// The one contract between the host process and the pages: channel names, the records that
+// cross the bridge, and the shape of the six objects the preload publishes on the page.
+// Host handlers, the preload and the pages all import from here.
+
+export type TargetApp = 'zoom' | 'googlemeet' | 'teams' | 'webex';
+
+export interface PermissionStatus {
+  granted: boolean;
+  /** The system's word: "granted", "denied", "not-determined" or another passed through. */
+  status: string;
+}
+
+export interface OkResult {
+  ok: boolean;
+  error?: string;
+}
+
+export interface MicCaptureResult {
+  success: boolean;
+  error?: string;
+}
+
+export interface SystemInfo {
+  appVersion: string;
+  platform: string;
+  os: 'Windows' | 'macOS' | 'Linux';
+  osVersion: string;
+  arch: string;
+}
+
+export interface WindowDimensions {
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  center: boolean;
+  position: 'top-right' | 'top-left';
+}
+
+export interface SessionStartedOptions {
+  manual: boolean;
+}
+
+export interface DesktopAuthPayload {
+  uid: string;
+  token: string;
+}
+
+export interface ApiCallRequest {
+  type: string;
+  data: unknown;
+}
+
+/** The start-live-session payload; `undefined` when the window was opened without one. */
+export type NavigateData = { autoStart: true } | { googleMeetId: string } | undefined;
+
+/** A buffered start-live-session payload: `{ data: undefined }` is a buffered empty payload. */
+export interface BufferedNavigate {
+  data: NavigateData;
+}
+
+export interface ShowMainWindowOptions {
+  autoStart?: boolean;
+  googleMeetId?: string | null;
+}
+
+export interface UpdateCheckResult {
+  ok: boolean;
+  version?: string;
+  updateAvailable?: boolean;
+  mandatory?: boolean;
+  storeUrl?: string;
+  error?: string;
+}
+
+export interface UpdateAvailableInfo {
+  version: string;
+  mandatory: boolean;
+  storeUrl?: string;
+  releaseDate?: string;
+  releaseNotes?: unknown;
+}
+
+export interface UpdateProgress {
+  percent: number;
+  bytesPerSecond: number;
+  transferred: number;
+  total: number;
+}
+
+export interface UpdateDownloadedInfo {
+  version: string;
+}
+
+export interface UpdateErrorInfo {
+  message: string;
+}
+
+/** Removes the listener a subscription added; calling it again does nothing. */
+export type Unsubscribe = () => void;
+
+export interface EnvBridge {
+  DEEPGRAM_API_KEY: string | undefined;
+}
+
+export interface ApiBridge {
+  webCall(request: ApiCallRequest): Promise<unknown>;
+  aiServiceCall(request: ApiCallRequest): Promise<unknown>;
+}
+
+export interface MediaBridge {
+  getMicStatus(): Promise<PermissionStatus>;
+  getScreenStatus(): Promise<PermissionStatus>;
+  getAccessibilityStatus(): Promise<PermissionStatus>;
+  requestMicPermission(): Promise<PermissionStatus>;
+  requestScreenPermission(): Promise<PermissionStatus>;
+  requestAccessibilityPermission(): Promise<PermissionStatus>;
+  openMicSettings(): Promise<void>;
+  openScreenSettings(): Promise<PermissionStatus>;
+  openAccessibilitySettings(): Promise<void>;
+  startMicCapture(): Promise<MicCaptureResult>;
+  stopMicCapture(): Promise<MicCaptureResult>;
+  onMicAudioData(callback: (pcm: Uint8Array) => void): Unsubscribe;
+}
+
+export interface SckBridge {
+  start(): Promise<true>;
+  stop(): Promise<true>;
+  onData(callback: (pcm: Uint8Array) => void): Unsubscribe;
+  onLog(callback: (line: string) => void): Unsubscribe;
+  onError(callback: (message: string) => void): Unsubscribe;
+}
+
+export interface StoreBridge {
+  get(key: string): unknown;
+  set(key: string, value: unknown): true;
+  delete(key: string): true;
+}
+
+export interface DesktopBridge {
+  openExternal(url: string): Promise<OkResult>;
+  startGoogleOAuth(url: string): Promise<OkResult>;
+  onGoogleOAuthError(callback: (error: string) => void): Unsubscribe;
+  minimizeWindow(): void;
+  closeWindow(): void;
+  maximizeWindow(): void;
+  unmaximizeWindow(): void;
+  resizeWindow(dimensions: WindowDimensions): void;
+  isWindowMaximized(): Promise<boolean>;
+  onMaximizeChange(callback: (maximized: boolean) => void): Unsubscribe;
+  getSystemAudioSourceId(): Promise<string | null>;
+  getWindowsSystemAudioSourceId(): Promise<string | null>;
+  getSystemVersion(): string;
+  getSystemInfo(): SystemInfo;
+  onNavigateToRealtime(callback: (data: NavigateData) => void): Unsubscribe;
+  setAudioCaptureActive(active: boolean): Promise<true>;
+  sessionStarted(options: SessionStartedOptions): Promise<true>;
+  sessionEnded(): Promise<true>;
+  getPendingNavigate(): Promise<BufferedNavigate | null>;
+  setDetectionPaused(paused: boolean): void;
+  getAutoDetection(): Promise<boolean>;
+  setAutoDetection(enabled: boolean): Promise<boolean>;
+  setAuthenticated(signedIn: boolean): void;
+  onEndSession(callback: () => void): Unsubscribe;
+  showNotification(title: string, body: string): Promise<boolean>;
+  restartApp(): Promise<void>;
+  openDevTools(userId: string): Promise<boolean>;
+  store: StoreBridge;
+  getPendingDesktopAuth(): Promise<DesktopAuthPayload | null>;
+  onDesktopAuth(callback: (payload: DesktopAuthPayload) => void): Unsubscribe;
+}
+
+export interface UpdaterBridge {
+  check(): Promise<UpdateCheckResult>;
+  download(): Promise<OkResult>;
+  install(): Promise<OkResult>;
+  onUpdateAvailable(callback: (info: UpdateAvailableInfo) => void): Unsubscribe;
+  onUpdateProgress(callback: (progress: UpdateProgress) => void): Unsubscribe;
+  onUpdateDownloaded(callback: (info: UpdateDownloadedInfo) => void): Unsubscribe;
+  onUpdateError(callback: (info: UpdateErrorInfo) => void): Unsubscribe;
+}
+
+export interface BridgeGlobals {
+  env: EnvBridge;
+  api: ApiBridge;
+  media: MediaBridge;
+  sck: SckBridge;
+  desktopAPI: DesktopBridge;
+  updaterAPI: UpdaterBridge;
+}
+
+declare global {
+  // Present in the desktop client, absent in a plain browser.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Window extends Partial<BridgeGlobals> {}
+}
+
+/** Events the host sends to the main window's page (host → page). */
+export const HostEvent = {
+  navigateToRealtime: 'navigate-to-realtime',
+  endSession: 'end-session',
+  maximizeChange: 'window-maximize-change',
+  desktopAuth: 'desktop-auth',
+  googleOAuthError: 'google-oauth-error',
+  sckData: 'sck:data',
+  sckLog: 'sck:log',
+  sckError: 'sck:error',
+  micAudioData: 'mic:audio-data',
+  updateAvailable: 'updater:available',
+  updateProgress: 'updater:progress',
+  updateDownloaded: 'updater:downloaded',
+  updateError: 'updater:error',
+} as const;
+export type HostEventName = (typeof HostEvent)[keyof typeof HostEvent];

@@ -1,0 +1,30 @@
+import { build, type BuildOptions } from 'esbuild';
+import { hostAliases } from './aliases';
+
+// Bundles the host process and the preload. dist/host and dist/bridge are the real Electron build
+// (electron left to the runtime); dist/emu is the same host with the desktop shell emulator in place
+// of electron, for running here.
+const common: BuildOptions = {
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'cjs',
+  sourcemap: true,
+  logLevel: 'warning',
+};
+
+await Promise.all([
+  build({
+    ...common,
+    entryPoints: ['host/index.ts'],
+    outfile: 'dist/host/index.cjs',
+    external: ['electron'],
+  }),
+  build({
+    ...common,
+    entryPoints: ['bridge/preload.ts'],
+    outfile: 'dist/bridge/preload.cjs',
+    external: ['electron'],
+  }),
+  build({ ...common, entryPoints: ['host/index.ts'], outfile: 'dist/emu/host.cjs', alias: hostAliases() }),
+]);
