@@ -212,3 +212,62 @@ export const HostEvent = {
   updateError: 'updater:error',
 } as const;
 export type HostEventName = (typeof HostEvent)[keyof typeof HostEvent];
+
+/** Request, one-way and immediate channels (page → host), one per bridge operation. */
+export const Channel = {
+  api: {
+    webCall: 'api:web-call',
+    aiServiceCall: 'api:ai-service-call',
+  },
+  media: {
+    getMicStatus: 'media:get-mic-status',
+    getScreenStatus: 'media:get-screen-status',
+    getAccessibilityStatus: 'media:get-accessibility-status',
+    requestMicPermission: 'media:request-mic-permission',
+    requestScreenPermission: 'media:request-screen-permission',
+    requestAccessibilityPermission: 'media:request-accessibility-permission',
+    openMicSettings: 'media:open-mic-settings',
+    openScreenSettings: 'media:open-screen-settings',
+    openAccessibilitySettings: 'media:open-accessibility-settings',
+    startMicCapture: 'media:start-mic-capture',
+    stopMicCapture: 'media:stop-mic-capture',
+  },
+  sck: {
+    start: 'sck:start',
+    stop: 'sck:stop',
+  },
+  desktop: {
+    openExternal: 'desktop:open-external',
+    startGoogleOAuth: 'desktop:start-google-oauth',
+    minimizeWindow: 'desktop:minimize-window',
+    closeWindow: 'desktop:close-window',
+    maximizeWindow: 'desktop:maximize-window',
+    unmaximizeWindow: 'desktop:unmaximize-window',
+    resizeWindow: 'desktop:resize-window',
+    isWindowMaximized: 'desktop:is-window-maximized',
+    getSystemAudioSourceId: 'desktop:get-system-audio-source-id',
+    getWindowsSystemAudioSourceId: 'desktop:get-windows-system-audio-source-id',
+    getSystemVersion: 'desktop:get-system-version',
+    getSystemInfo: 'desktop:get-system-info',
+    setAudioCaptureActive: 'desktop:set-audio-capture-active',
+    sessionStarted: 'desktop:session-started',
+    sessionEnded: 'desktop:session-ended',
+    getPendingNavigate: 'desktop:get-pending-navigate',
+    setDetectionPaused: 'desktop:set-detection-paused',
+    getAutoDetection: 'desktop:get-auto-detection',
+    setAutoDetection: 'desktop:set-auto-detection',
+    setAuthenticated: 'desktop:set-authenticated',
+    showNotification: 'desktop:show-notification',
+    restartApp: 'desktop:restart-app',
+    openDevTools: 'desktop:open-dev-tools',
+    storeGet: 'desktop:store-get',
+    storeSet: 'desktop:store-set',
+    storeDelete: 'desktop:store-delete',
+    getPendingDesktopAuth: 'desktop:get-pending-desktop-auth',
+  },
+  updater: {
+    check: 'updater:check',
+    download: 'updater:download',
+    install: 'updater:install',
+  },
+} as const;

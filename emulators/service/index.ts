@@ -1,0 +1,11 @@
+import { ServiceEmulator } from './server';
+
+// Every area of the service API registers its routes here.
+const areas: ((service: ServiceEmulator) => void)[] = [];
+
+/** A service emulator with every route area registered, not yet listening. */
+export function createService(): ServiceEmulator {
+  const service = new ServiceEmulator();
+  for (const register of areas) register(service);
+  return service;
+}
