@@ -1,0 +1,30 @@
+// Where the client looks for its service when no setting says otherwise: the emulators in
+// emulators/, on fixed loopback ports. Set the variables to point the client at a real service.
+export const EMULATOR_SERVICE_PORT = 8787;
+export const EMULATOR_STORAGE_PORT = 8789;
+
+const service = `http://127.0.0.1:${EMULATOR_SERVICE_PORT}`;
+
+/** Page settings (read by the pages as import.meta.env.*), with their emulator defaults. */
+export const PAGE_SETTING_DEFAULTS: Record<string, string> = {
+  NEXT_PUBLIC_WEB_URL: service,
+  NEXT_PUBLIC_AI_SERVICE_URL: service,
+  NEXT_PUBLIC_DEEPGRAM_HOST: `127.0.0.1:${EMULATOR_SERVICE_PORT}`,
+  NEXT_PUBLIC_DEEPGRAM_SCHEME: 'ws',
+  NEXT_PUBLIC_FIREBASE_AUTH_EMULATOR_URL: service,
+  NEXT_PUBLIC_FIREBASE_API_KEY: 'emulator-api-key',
+  NEXT_PUBLIC_FIREBASE_PROJECT_ID: 'kestrune-emulator',
+  NEXT_PUBLIC_STORAGE_ORIGIN: `http://127.0.0.1:${EMULATOR_STORAGE_PORT}`,
+};
+
+/** Host settings (read from the host's environment), with their emulator defaults. */
+export const HOST_SETTING_DEFAULTS: Record<string, string> = {
+  WEB_URL: service,
+  AI_SERVICE_URL: service,
+  STORAGE_ORIGIN: `http://127.0.0.1:${EMULATOR_STORAGE_PORT}`,
+};
+
+/** Fills every unset page setting with its emulator default, before Vite reads the environment. */
+export function applyPageSettingDefaults(env: NodeJS.ProcessEnv = process.env): void {
+  for (const [name, value] of Object.entries(PAGE_SETTING_DEFAULTS)) env[name] ??= value;
+}
