@@ -65,10 +65,11 @@ export async function beginCoaching(options: BeginCoachingOptions): Promise<void
   let reminders: PlaybookReminder[] = [];
   let reminderStart: number | null = null;
   let streams: AsyncIterable<PcmChunk>[] = [];
+  const providers = [options.micAudioProvider, options.tabAudioProvider];
 
   const audioFailures = watchMeetingAudioFailures();
   try {
-    streams = await initializeBoth(options.micAudioProvider, options.tabAudioProvider);
+    streams = await initializeBoth(providers);
   } catch (error) {
     if (audioFailures.seen() || stopped) markStartFailureHandled(error);
     throw error;
@@ -82,7 +83,7 @@ export async function beginCoaching(options: BeginCoachingOptions): Promise<void
     if (!micStream || !sysStream) throw new Error('Audio provider failed to get MediaStream');
     if (stopped) {
       console.log('[Coaching] call stopped while starting; no transcription started');
-      endSequences(streams);
+      endChannels(providers, streams);
       return;
     }
     options.setProviderDone(true);
@@ -145,30 +146,35 @@ export async function beginCoaching(options: BeginCoachingOptions): Promise<void
     }, 0);
   } catch (error) {
     if (stopped) markStartFailureHandled(error);
-    endSequences(streams);
+    endChannels(providers, streams);
     throw error;
   }
 }
 
-/** Starts both channels at once and waits for both; when one fails, the other is ended. */
-async function initializeBoth(mic: AudioProvider, tab: AudioProvider): Promise<AsyncIterable<PcmChunk>[]> {
-  const results = await Promise.allSettled([mic.initialize(), tab.initialize()]);
-  const streams = results.flatMap((r) => (r.status === 'fulfilled' && r.value ? [r.value] : []));
+/** Starts both channels at once and waits for both; when one fails, the other is stopped. */
+async function initializeBoth(providers: AudioProvider[]): Promise<AsyncIterable<PcmChunk>[]> {
+  const results = await Promise.allSettled(providers.map((p) => p.initialize()));
+  const streams = results.map((r) => (r.status === 'fulfilled' ? r.value : null));
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) {
-    endSequences(streams);
+    endChannels(providers, streams);
     throw failed.reason;
   }
-  return results.map((r) => (r.status === 'fulfilled' ? r.value : null)) as AsyncIterable<PcmChunk>[];
+  return streams as AsyncIterable<PcmChunk>[];
 }
 
-/** Ending a sequence stops its capture. */
-function endSequences(streams: (AsyncIterable<PcmChunk> | null)[]): void {
+/** Stops the captures of a run that will not be transcribed: closes each provider and ends its sequence. */
+function endChannels(providers: AudioProvider[], streams: (AsyncIterable<PcmChunk> | null)[]): void {
+  const logFailure = (error: unknown) => console.error('[Coaching] could not stop an audio channel:', error);
+  for (const provider of providers) {
+    try {
+      provider.close?.();
+    } catch (error) {
+      logFailure(error);
+    }
+  }
   for (const stream of streams) {
-    if (!stream) continue;
-    void stream[Symbol.asyncIterator]()
-      .return?.()
-      ?.catch((error: unknown) => console.error('[Coaching] could not stop an audio channel:', error));
+    if (stream) void stream[Symbol.asyncIterator]().return?.()?.catch(logFailure);
   }
 }
 
