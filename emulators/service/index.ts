@@ -6,6 +6,7 @@ import { registerRtClient } from './routes/rtClient';
 import { registerAdmin } from './routes/admin';
 import { registerFile } from './routes/file';
 import { registerFirebaseAuth } from './routes/firebaseAuth';
+import { register as registerAi } from './routes/ai';
 
 // Every area of the service API registers its routes here, over one shared data set.
 const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
@@ -15,6 +16,7 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerAdmin,
   registerFile,
   registerFirebaseAuth,
+  registerAi,
 ];
 
 /** A service emulator with every route area registered over `data`, not yet listening. */
