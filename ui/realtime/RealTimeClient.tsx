@@ -1,17 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { onAuthStateChanged, signInAnonymously, type Auth, type User } from 'firebase/auth';
 import { doc, getDoc, type Firestore } from 'firebase/firestore';
-import {
-  checkAuthStatus,
-  createDefaultTabAudioProvider,
-  endCall,
-  type AudioProvider,
-  type DynamicStepUpdate,
-  type LiveMessage,
-} from './pending';
-import type { LiveUserProfile, RealTimeControlHandlers, RealTimeControlsState } from './types';
+import { createDefaultTabAudioProvider, type AudioProvider } from './pending';
+import { checkAuthStatus, endCall } from './serviceApi';
+import type { DynamicStepUpdate } from './records';
+import type { LiveMessage } from './liveMessage';
+import type { UserProfile } from './serviceBase';
+import { hasDesktopBridge } from './settings';
+import type { RealTimeControlHandlers, RealTimeControlsState } from './types';
 import { CallConnectControl, type CallConnectHandle } from './connect/CallConnectControl';
-import { hasDesktopBridge } from './connect/clientEnvironment';
 import { Settings, type SettingsHandle, type SettingsProps } from './settings/Settings';
 import { MeetingGoalDialog } from './meetingGoal/MeetingGoalDialog';
 import { useMeetingGoal } from './meetingGoal/useMeetingGoal';
@@ -34,7 +31,7 @@ export interface RealTimeClientProps {
   db: Firestore;
   micAudioProvider: AudioProvider;
   tabAudioProvider?: AudioProvider;
-  userData: LiveUserProfile | null;
+  userData: UserProfile | null;
   calendarCallId?: string;
   hangoutLink?: string;
   onBack?: () => void;
@@ -49,12 +46,12 @@ export interface RealTimeClientProps {
   desktopVersion?: string;
 }
 
-function startSuggestionCount(userData: LiveUserProfile | null): string {
+function startSuggestionCount(userData: UserProfile | null): string {
   const parsed = Number.parseInt(String(userData?.suggestionCount ?? ''), 10);
   return parsed >= 1 && parsed <= 12 ? String(parsed) : '8';
 }
 
-function userName(userData: LiveUserProfile | null): string | undefined {
+function userName(userData: UserProfile | null): string | undefined {
   const name = [userData?.first_name, userData?.last_name]
     .map((part) => (typeof part === 'string' ? part.trim() : ''))
     .filter(Boolean)
@@ -103,7 +100,9 @@ export default function RealTimeClient(props: RealTimeClientProps) {
   const [preferencePayload, setPreferencePayload] = useState<Record<string, PreCallAnswer>>({});
   const [preCallDone, setPreCallDone] = useState(false);
   const [preferenceModalOpen, setPreferenceModalOpen] = useState(false);
-  const [resolvedStepGroupId, setResolvedStepGroupId] = useState<string | null>(userData?.selectedStepGroupId ?? null);
+  const [resolvedStepGroupId, setResolvedStepGroupId] = useState<string | null>(
+    userData?.selectedStepGroupId ?? null,
+  );
   const [callTitle, setCallTitle] = useState('');
   const [overview, setOverview] = useState('');
   const [keyPoints, setKeyPoints] = useState<KeyPoint[]>([]);
@@ -245,7 +244,8 @@ export default function RealTimeClient(props: RealTimeClientProps) {
     const { isConnected: connected, callId: id } = live.current;
     if (connected) {
       setIsConnected(false);
-      if (id) await endCall(id).catch((error: unknown) => console.error('Failed to end call on leave', error));
+      if (id)
+        await endCall(id).catch((error: unknown) => console.error('Failed to end call on leave', error));
     }
     navigateAway(target);
   }, [pendingLeaveHref, navigateAway]);
@@ -292,8 +292,12 @@ export default function RealTimeClient(props: RealTimeClientProps) {
   );
 
   // Derived values.
-  const callGoalAvailable = desktop || (Object.keys(preferencePayload).length === 0 && preparedMeetingGoal.trim() === '');
-  const suggestionItems = useMemo(() => messages.filter((m) => m.type !== 'transcript').reverse(), [messages]);
+  const callGoalAvailable =
+    desktop || (Object.keys(preferencePayload).length === 0 && preparedMeetingGoal.trim() === '');
+  const suggestionItems = useMemo(
+    () => messages.filter((m) => m.type !== 'transcript').reverse(),
+    [messages],
+  );
   const transcriptAll = useMemo(() => messages.filter((m) => m.type === 'transcript').reverse(), [messages]);
   const transcriptVisible = showTranscripts && transcriptAll.length > 0;
   const transcriptItems = showTranscripts ? transcriptAll : [];
@@ -315,9 +319,23 @@ export default function RealTimeClient(props: RealTimeClientProps) {
       showExpand: callId !== '' && providerDone,
       showBack: onBack !== undefined,
       showCallGoal: callId !== '' && callGoalAvailable,
-      callGoalLabel: !goal.goalConfirmed ? 'Set Meeting Goal' : desktop ? 'Edit Meeting Goal' : 'View Meeting Goal',
+      callGoalLabel: !goal.goalConfirmed
+        ? 'Set Meeting Goal'
+        : desktop
+          ? 'Edit Meeting Goal'
+          : 'View Meeting Goal',
     }),
-    [isConnected, connecting, isMax, callId, providerDone, onBack, callGoalAvailable, goal.goalConfirmed, desktop],
+    [
+      isConnected,
+      connecting,
+      isMax,
+      callId,
+      providerDone,
+      onBack,
+      callGoalAvailable,
+      goal.goalConfirmed,
+      desktop,
+    ],
   );
   const controlsStateRef = useRef(controlsState);
   controlsStateRef.current = controlsState;

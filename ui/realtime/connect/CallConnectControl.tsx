@@ -3,23 +3,18 @@ import type { Firestore } from 'firebase/firestore';
 import * as Tooltip from '@radix-ui/react-tooltip';
 import { Play, Square } from 'lucide-react';
 import { toast } from 'sonner';
-import {
-  beginCoaching,
-  checkAuthStatus,
-  createCall,
-  endCall,
-  fetchReminders,
-  getUserData,
-  type AudioProvider,
-  type CallRecord,
-  type DynamicStepUpdate,
-  type LiveMessage,
-} from '../pending';
-import type { LiveUserProfile, LiveRef } from '../types';
+import type { AudioProvider } from '../pending';
+import { checkAuthStatus, createCall, endCall, fetchReminders, getUserData } from '../serviceApi';
+import type { CallRecord, DynamicStepUpdate } from '../records';
+import type { LiveMessage } from '../liveMessage';
+import type { UserProfile } from '../serviceBase';
+import { hasDesktopBridge } from '../settings';
+import { beginCoaching } from '../coaching/beginCoaching';
+import { reportCoachingStartFailure } from '../coaching/startFailure';
+import type { LiveRef } from '../coaching/types';
 import {
   browserNameOf,
   currentPlatform,
-  hasDesktopBridge,
   isSupported,
   osNameOf,
   type BrowserName,
@@ -44,7 +39,7 @@ export interface CallConnectControlProps {
   setDynamicSteps: (updater: (steps: DynamicStepUpdate[]) => DynamicStepUpdate[]) => void;
   steps: unknown[];
   setProviderDone: (done: boolean) => void;
-  userData: LiveUserProfile | null;
+  userData: UserProfile | null;
   isConnected: boolean;
   setIsConnected: (connected: boolean) => void;
   showPhasesButton: boolean;
@@ -136,7 +131,8 @@ export function CallConnectControl(props: CallConnectControlProps) {
       .then(({ userData: fetched }) => {
         if (!current) return;
         if (typeof fetched?.org === 'string') setFetchedOrgId(fetched.org);
-        if (typeof fetched?.selectedStepGroupId === 'string') setFetchedStepGroupId(fetched.selectedStepGroupId);
+        if (typeof fetched?.selectedStepGroupId === 'string')
+          setFetchedStepGroupId(fetched.selectedStepGroupId);
       })
       .catch((error: unknown) => console.error('[CallConnectControl] getUserData failed:', error));
     return () => {
@@ -171,11 +167,27 @@ export function CallConnectControl(props: CallConnectControlProps) {
       p.setCallId(p.calendarCallId);
       return cachedCall.current;
     }
-    const call = await createCall(org, group ?? null, p.hangoutLink ?? null, p.source, p.desktopVersion ?? null);
+    const call = await createCall(
+      org,
+      group ?? null,
+      p.hangoutLink ?? null,
+      p.source,
+      p.desktopVersion ?? null,
+    );
     if (!call?.id) throw new Error('Failed to create call');
     p.setCallId(call.id);
     cachedCall.current = call;
     return call;
+  }, []);
+
+  const disconnect = useCallback(() => {
+    attempt.current += 1;
+    inProgress.current = false;
+    const { props: p } = latest.current;
+    p.setIsConnected(false);
+    const id = p.callId || cachedCall.current?.id;
+    cachedCall.current = null;
+    if (id) endCall(id).catch((error: unknown) => console.error('Error ending call:', error));
   }, []);
 
   const handleConnect = useCallback(async (): Promise<void> => {
@@ -218,7 +230,7 @@ export function CallConnectControl(props: CallConnectControlProps) {
         callTypeRef: p.callTypeRef,
         goalRef: p.goalRef,
         suggestionCountRef: p.suggestionCountRef,
-      }).catch((error: unknown) => console.error('[CallConnectControl] coaching failed:', error));
+      }).catch((error: unknown) => reportCoachingStartFailure(error, disconnect));
     } catch (error) {
       if (attempt.current !== thisAttempt) return;
       console.error('[CallConnectControl] connect failed:', error);
@@ -236,17 +248,7 @@ export function CallConnectControl(props: CallConnectControlProps) {
         setConnecting(false);
       }
     }
-  }, [desktop, ensureCall]);
-
-  const disconnect = useCallback(() => {
-    attempt.current += 1;
-    inProgress.current = false;
-    const { props: p } = latest.current;
-    p.setIsConnected(false);
-    const id = p.callId || cachedCall.current?.id;
-    cachedCall.current = null;
-    if (id) endCall(id).catch((error: unknown) => console.error('Error ending call:', error));
-  }, []);
+  }, [desktop, disconnect, ensureCall]);
 
   const toggleConnect = useCallback(async () => {
     if (latest.current.props.isConnected) {

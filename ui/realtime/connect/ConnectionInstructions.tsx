@@ -17,7 +17,16 @@ interface Props {
 }
 
 /** How to connect a call from the browser (web mode only). */
-export function ConnectionInstructions({ open, onOpenChange, os, browser, supported, errorText, connecting, onConnect }: Props) {
+export function ConnectionInstructions({
+  open,
+  onOpenChange,
+  os,
+  browser,
+  supported,
+  errorText,
+  connecting,
+  onConnect,
+}: Props) {
   const badOs = os === 'Linux';
   const badBrowser = browser !== 'Chrome';
   return (
@@ -63,14 +72,20 @@ export function ConnectionInstructions({ open, onOpenChange, os, browser, suppor
                   <Globe size={16} /> Join a video call from a <strong>Chrome browser</strong>.
                 </li>
                 <li>
-                  <MousePointerClick size={16} /> Click on <strong>Connect to Call</strong> in the Real-time AI.
+                  <MousePointerClick size={16} /> Click on <strong>Connect to Call</strong> in the Real-time
+                  AI.
                 </li>
                 <li>
-                  <MonitorUp size={16} /> <strong>Share the tab</strong> where your video call is running, with{' '}
-                  <strong>audio sharing enabled</strong>.
+                  <MonitorUp size={16} /> <strong>Share the tab</strong> where your video call is running,
+                  with <strong>audio sharing enabled</strong>.
                 </li>
               </ol>
-              <button type="button" className={styles.wide} disabled={!supported || connecting} onClick={onConnect}>
+              <button
+                type="button"
+                className={styles.wide}
+                disabled={!supported || connecting}
+                onClick={onConnect}
+              >
                 {connecting && <span className={styles.spinner} aria-hidden />}
                 Connect
               </button>

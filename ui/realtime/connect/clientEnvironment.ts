@@ -3,11 +3,6 @@
 export type OsName = 'MacOS' | 'Windows' | 'Linux' | 'Unknown';
 export type BrowserName = 'Chrome' | 'Edge' | 'Firefox' | 'Safari' | 'Unknown';
 
-/** The page runs inside the desktop host: the bridge object `sck` or `desktopAPI` exists. */
-export function hasDesktopBridge(): boolean {
-  return typeof window !== 'undefined' && (window.sck !== undefined || window.desktopAPI !== undefined);
-}
-
 export function osNameOf(platform: string): OsName {
   const p = platform.toLowerCase();
   if (p.includes('mac')) return 'MacOS';

@@ -9,7 +9,9 @@ export function MeetingGoalDialog({ goal, desktop }: { goal: MeetingGoal; deskto
   const confirmed = goal.goalConfirmed;
   const readOnly = confirmed && !desktop;
   const canConfirm = goal.goalText.trim() !== '' || (!confirmed && goal.selectedPlaybookId !== null);
-  const types = DEFAULT_CALL_TYPES.includes(goal.callType) ? DEFAULT_CALL_TYPES : [...DEFAULT_CALL_TYPES, goal.callType];
+  const types = DEFAULT_CALL_TYPES.includes(goal.callType)
+    ? DEFAULT_CALL_TYPES
+    : [...DEFAULT_CALL_TYPES, goal.callType];
   return (
     <Dialog.Root open={goal.open} onOpenChange={(open) => !open && goal.close()}>
       <Dialog.Portal>
@@ -23,7 +25,11 @@ export function MeetingGoalDialog({ goal, desktop }: { goal: MeetingGoal; deskto
           </Dialog.Close>
           <label className={styles.field}>
             Meeting type
-            <select value={goal.callType} disabled={readOnly} onChange={(e) => goal.setCallType(e.target.value)}>
+            <select
+              value={goal.callType}
+              disabled={readOnly}
+              onChange={(e) => goal.setCallType(e.target.value)}
+            >
               {types.map((type) => (
                 <option key={type}>{type}</option>
               ))}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LiveUserProfile } from '../types';
+import type { UserProfile } from '../serviceBase';
 import { getSavedCallType, getSavedMeetingGoal } from './callGoal';
 
 /** How long a dialog that opened by itself waits before it confirms what it shows. */
@@ -25,7 +25,7 @@ export interface MeetingGoal {
  * receives the chosen playbook when the goal is first confirmed or skipped.
  */
 export function useMeetingGoal(
-  userData: LiveUserProfile | null,
+  userData: UserProfile | null,
   desktop: boolean,
   onPlaybookChoice: (stepGroupId: string | null) => void,
 ): MeetingGoal {
@@ -34,7 +34,9 @@ export function useMeetingGoal(
   const [goalConfirmed, setGoalConfirmed] = useState(false);
   const [open, setOpen] = useState(false);
   const [autoOpened, setAutoOpened] = useState(true);
-  const [selectedPlaybookId, setSelectedPlaybookId] = useState<string | null>(userData?.selectedStepGroupId ?? null);
+  const [selectedPlaybookId, setSelectedPlaybookId] = useState<string | null>(
+    userData?.selectedStepGroupId ?? null,
+  );
   const latest = useRef({ goalConfirmed, selectedPlaybookId, goalText, onPlaybookChoice });
   latest.current = { goalConfirmed, selectedPlaybookId, goalText, onPlaybookChoice };
 
@@ -46,7 +48,8 @@ export function useMeetingGoal(
   }, [desktop]);
 
   const close = useCallback(() => {
-    if (desktop && !latest.current.goalConfirmed) latest.current.onPlaybookChoice(latest.current.selectedPlaybookId);
+    if (desktop && !latest.current.goalConfirmed)
+      latest.current.onPlaybookChoice(latest.current.selectedPlaybookId);
     setOpen(false);
   }, [desktop]);
 

@@ -26,7 +26,12 @@ export function StepMsg(props: StepMsgProps) {
         <header className={styles.header}>
           <ListChecks size={16} /> Playbook
           {props.onClose && (
-            <button type="button" className={styles.close} aria-label="Hide Playbook panel" onClick={props.onClose}>
+            <button
+              type="button"
+              className={styles.close}
+              aria-label="Hide Playbook panel"
+              onClick={props.onClose}
+            >
               <X size={14} />
             </button>
           )}
@@ -45,7 +50,10 @@ export function StepMsg(props: StepMsgProps) {
               {index === current && subs.length > 0 && (
                 <ul className={styles.subs}>
                   {subs.map((sub) => (
-                    <li key={sub.id} className={props.substepProgress[sub.id] === 'completed' ? styles.done : undefined}>
+                    <li
+                      key={sub.id}
+                      className={props.substepProgress[sub.id] === 'completed' ? styles.done : undefined}
+                    >
                       {sub.name}
                     </li>
                   ))}

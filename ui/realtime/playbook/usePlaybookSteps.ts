@@ -1,15 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { collection, getDocs, orderBy, query, type Firestore } from 'firebase/firestore';
-import type { DynamicStepUpdate } from '../pending';
+import type { Firestore } from 'firebase/firestore';
+import type { DynamicStepUpdate, PlaybookStep } from '../records';
+import { fetchSteps } from '../serviceApi';
 
-export interface PlaybookStep {
-  id: string;
-  name?: string;
-  description?: string;
-  parentId?: string | null;
-  order?: number;
-  status?: string;
-}
+export type { PlaybookStep };
 
 export type ProgressMap = Record<string, string>;
 
@@ -51,10 +45,10 @@ export function usePlaybookSteps(
     const mine = ++generation.current;
     loaded.current = stepGroupId;
     setStepsLoading(true);
-    getDocs(query(collection(db, 'organizations', orgId, 'stepGroups', stepGroupId, 'steps'), orderBy('order')))
-      .then((snapshot) => {
+    fetchSteps(db, orgId, stepGroupId)
+      .then((loadedSteps) => {
         if (mine !== generation.current) return;
-        setSteps(snapshot.docs.map((d) => ({ id: d.id, ...(d.data() as Omit<PlaybookStep, 'id'>) })));
+        setSteps(loadedSteps);
         setSelectedStepIdx(0);
       })
       .catch((error: unknown) => {

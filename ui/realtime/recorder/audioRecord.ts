@@ -30,7 +30,11 @@ const subscribers = new Set<(status: AudioRecordStatus) => void>();
 
 function publish(next: Partial<AudioRecordStatus>): void {
   const merged = { ...status, ...next };
-  if (merged.mode === status.mode && merged.userEnabled === status.userEnabled && merged.recording === status.recording) {
+  if (
+    merged.mode === status.mode &&
+    merged.userEnabled === status.userEnabled &&
+    merged.recording === status.recording
+  ) {
     return;
   }
   status = merged;

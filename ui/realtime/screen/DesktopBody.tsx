@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { Firestore } from 'firebase/firestore';
 import { ChevronDown, ChevronUp } from 'lucide-react';
-import type { LiveMessage } from '../pending';
+import type { LiveMessage } from '../liveMessage';
 import type { AudioRecordStatus } from '../recorder/audioRecord';
 import type { PlaybookSteps } from '../playbook/usePlaybookSteps';
 import { StepMsg } from '../playbook/StepMsg';
@@ -53,9 +53,16 @@ export function DesktopBody(props: DesktopBodyProps) {
     if (!recordBarVisible(props.recordStatus)) return null;
     const recording = props.recordStatus!.recording;
     return (
-      <div className={recording ? `${styles.recordBar} ${styles.recording}` : styles.recordBar} data-testid="record-bar">
+      <div
+        className={recording ? `${styles.recordBar} ${styles.recording}` : styles.recordBar}
+        data-testid="record-bar"
+      >
         <span className={recording ? `${styles.recordDot} ${styles.recordDotLive}` : styles.recordDot} />
-        <span>{recording ? `Recording ${formatDesktopRecordElapsed(props.recordElapsedSeconds)}` : 'Audio recording on'}</span>
+        <span>
+          {recording
+            ? `Recording ${formatDesktopRecordElapsed(props.recordElapsedSeconds)}`
+            : 'Audio recording on'}
+        </span>
         {props.recordStatus!.mode === 'IDLE' && (
           <button type="button" className={styles.recordStop} onClick={props.onRecordOff}>
             Stop Recording
@@ -96,7 +103,11 @@ export function DesktopBody(props: DesktopBodyProps) {
     const position = Math.min(playbook.selectedStepIdx + 1, phases);
     const fill = props.playbookCardOpen && !props.transcriptVisible;
     return (
-      <section className={styles.card} style={fill ? { flex: '1 1 0', minHeight: 100 } : undefined} aria-label="Playbook">
+      <section
+        className={styles.card}
+        style={fill ? { flex: '1 1 0', minHeight: 100 } : undefined}
+        aria-label="Playbook"
+      >
         <button type="button" className={styles.playbookHead} onClick={props.onTogglePlaybookCard}>
           <span className={styles.playbookTitle}>
             <strong>Playbook</strong>
@@ -165,7 +176,12 @@ export function DesktopBody(props: DesktopBodyProps) {
     <div className={`${styles.desktopBody} ${styles.row}`} data-layout="wide">
       {sidePanel && (
         <>
-          <div ref={panelRef} className={styles.sidePanel} style={{ width }} data-testid="playbook-side-panel">
+          <div
+            ref={panelRef}
+            className={styles.sidePanel}
+            style={{ width }}
+            data-testid="playbook-side-panel"
+          >
             {playbook.stepsLoading ? (
               <span className={styles.spinnerLarge} aria-label="Loading playbook" />
             ) : (

@@ -66,7 +66,12 @@ export function HeaderBar(props: HeaderBarProps) {
           )}
           {!props.desktop && live && (
             <Tip label="Toggle Fullscreen">
-              <button type="button" className={styles.iconButton} aria-label="Toggle Fullscreen" onClick={props.onToggleFullscreen}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label="Toggle Fullscreen"
+                onClick={props.onToggleFullscreen}
+              >
                 {props.isFullscreen ? <Minimize size={16} /> : <Maximize size={16} />}
               </button>
             </Tip>

@@ -5,7 +5,12 @@ import styles from './screen.module.css';
 export function IdleCallHint({ userName, onStartClick }: { userName?: string; onStartClick: () => void }) {
   return (
     <div className={styles.idle}>
-      <button type="button" className={styles.startButton} onClick={onStartClick} aria-label="Start Real-Time AI Coaching">
+      <button
+        type="button"
+        className={styles.startButton}
+        onClick={onStartClick}
+        aria-label="Start Real-Time AI Coaching"
+      >
         <Play size={18} className={styles.startIcon} />
         <span className={styles.startLabel}>Start Real-Time AI Coaching</span>
       </button>

@@ -2,7 +2,15 @@ import * as Dialog from '@radix-ui/react-dialog';
 import styles from './screen.module.css';
 
 /** Asks before a link or a back navigation leaves the page mid-call. */
-export function LeavePageConfirmModal({ isOpen, onStay, onLeave }: { isOpen: boolean; onStay: () => void; onLeave: () => void }) {
+export function LeavePageConfirmModal({
+  isOpen,
+  onStay,
+  onLeave,
+}: {
+  isOpen: boolean;
+  onStay: () => void;
+  onLeave: () => void;
+}) {
   return (
     <Dialog.Root open={isOpen} onOpenChange={(open) => !open && onStay()}>
       <Dialog.Portal>

@@ -32,7 +32,8 @@ export function PanelResizeHandle({ panelRef, minWidth, maxWidth, onResize, labe
     event.currentTarget.releasePointerCapture?.(event.pointerId);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = event.key === 'ArrowRight' ? PANEL_KEY_STEP : event.key === 'ArrowLeft' ? -PANEL_KEY_STEP : 0;
+    const step =
+      event.key === 'ArrowRight' ? PANEL_KEY_STEP : event.key === 'ArrowLeft' ? -PANEL_KEY_STEP : 0;
     if (!step) return;
     event.preventDefault();
     onResize(clampPanelWidth(measured() + step, minWidth, maxWidth));

@@ -17,7 +17,14 @@ interface PreparationDialogProps {
 }
 
 /** The preparation of a prepared meeting: overview, goal, key questions and key points. */
-export function PreparationDialog({ open, onClose, overview, preparedMeetingGoal, keyQuestions, keyPoints }: PreparationDialogProps) {
+export function PreparationDialog({
+  open,
+  onClose,
+  overview,
+  preparedMeetingGoal,
+  keyQuestions,
+  keyPoints,
+}: PreparationDialogProps) {
   return (
     <Dialog.Root open={open} onOpenChange={(o) => !o && onClose()}>
       <Dialog.Portal>
@@ -41,7 +48,8 @@ export function PreparationDialog({ open, onClose, overview, preparedMeetingGoal
             <div>
               <section className={styles.box}>
                 <h3>
-                  Key Questions {keyQuestions.length > 0 && <span className={styles.count}>{keyQuestions.length}</span>}
+                  Key Questions{' '}
+                  {keyQuestions.length > 0 && <span className={styles.count}>{keyQuestions.length}</span>}
                 </h3>
                 {keyQuestions.length === 0 ? (
                   <p>No key questions available</p>
@@ -54,7 +62,10 @@ export function PreparationDialog({ open, onClose, overview, preparedMeetingGoal
                 )}
               </section>
               <section className={styles.box}>
-                <h3>Key Points {keyPoints.length > 0 && <span className={styles.count}>{keyPoints.length}</span>}</h3>
+                <h3>
+                  Key Points{' '}
+                  {keyPoints.length > 0 && <span className={styles.count}>{keyPoints.length}</span>}
+                </h3>
                 {keyPoints.length === 0 ? (
                   <p>No key points available</p>
                 ) : (

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { RealtimeMessage, type LiveMessage } from '../pending';
+import { RealtimeMessage } from '../pending';
+import type { LiveMessage } from '../liveMessage';
 import styles from './screen.module.css';
 
 interface TranscriptPanelProps {

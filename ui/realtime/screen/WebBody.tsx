@@ -1,5 +1,5 @@
 import { Sparkles, X } from 'lucide-react';
-import type { LiveMessage } from '../pending';
+import type { LiveMessage } from '../liveMessage';
 import type { PlaybookSteps } from '../playbook/usePlaybookSteps';
 import { StepMsg } from '../playbook/StepMsg';
 import { ListeningStateIndicator } from './ListeningStateIndicator';
@@ -68,10 +68,19 @@ export function WebBody(props: WebBodyProps) {
     if (props.isMax) {
       return (
         <>
-          <div className={styles.scroll} style={{ flex: props.transcriptVisible ? SUGGESTIONS_FLEX : '1 1 0' }}>
-            {props.suggestionItems.length === 0 ? emptyState : <SuggestionList items={props.suggestionItems} toggles={props.toggles} />}
+          <div
+            className={styles.scroll}
+            style={{ flex: props.transcriptVisible ? SUGGESTIONS_FLEX : '1 1 0' }}
+          >
+            {props.suggestionItems.length === 0 ? (
+              emptyState
+            ) : (
+              <SuggestionList items={props.suggestionItems} toggles={props.toggles} />
+            )}
           </div>
-          {props.transcriptVisible && <div style={{ flex: TRANSCRIPT_FLEX, display: 'flex' }}>{transcript}</div>}
+          {props.transcriptVisible && (
+            <div style={{ flex: TRANSCRIPT_FLEX, display: 'flex' }}>{transcript}</div>
+          )}
         </>
       );
     }
@@ -103,14 +112,23 @@ export function WebBody(props: WebBodyProps) {
   const playbookInColumn = narrow && showPlaybook;
   const column = props.showSuggestions || playbookInColumn;
   return (
-    <div className={`${styles.row} ${styles.webBody}`} style={{ height: `calc(100vh - ${props.headerHeight}px - 8px)` }}>
+    <div
+      className={`${styles.row} ${styles.webBody}`}
+      style={{ height: `calc(100vh - ${props.headerHeight}px - 8px)` }}
+    >
       {!narrow && showPlaybook && (
         <aside className={styles.webSidePanel}>{playbookPanel(props.onHidePlaybook)}</aside>
       )}
       {column && (
         <div className={styles.mainColumn}>
           {playbookInColumn && (
-            <div style={props.showSuggestions ? { maxHeight: '34%', minHeight: 120, height: 280, marginBottom: 12 } : { flex: '1 1 0' }}>
+            <div
+              style={
+                props.showSuggestions
+                  ? { maxHeight: '34%', minHeight: 120, height: 280, marginBottom: 12 }
+                  : { flex: '1 1 0' }
+              }
+            >
               {playbookPanel()}
             </div>
           )}
@@ -121,7 +139,12 @@ export function WebBody(props: WebBodyProps) {
                 {live && (
                   <span className={styles.headerActions}>
                     <small>{props.isMax ? 'Expanded view' : 'Compact view'}</small>
-                    <button type="button" className={styles.iconButton} aria-label="Hide suggestions panel" onClick={props.onHideSuggestions}>
+                    <button
+                      type="button"
+                      className={styles.iconButton}
+                      aria-label="Hide suggestions panel"
+                      onClick={props.onHideSuggestions}
+                    >
                       <X size={14} />
                     </button>
                   </span>

@@ -29,14 +29,14 @@ export function leavingHref(click: GuardedClick, current: string): string | null
     return null;
   }
   const samePage =
-    originOf(resolved) === originOf(here) && resolved.pathname === here.pathname && resolved.search === here.search;
+    originOf(resolved) === originOf(here) &&
+    resolved.pathname === here.pathname &&
+    resolved.search === here.search;
   return samePage ? null : resolved.href;
 }
 
 export type LeaveTarget =
-  | { kind: 'navigate'; href: string }
-  | { kind: 'external'; href: string }
-  | { kind: 'stay' };
+  { kind: 'navigate'; href: string } | { kind: 'external'; href: string } | { kind: 'stay' };
 
 /**
  * Where "Leave" goes. In the desktop window only the pages' own origin is navigated to; other web
@@ -51,7 +51,8 @@ export function leaveTarget(href: string, current: string, desktop: boolean): Le
     return { kind: 'stay' };
   }
   if (originOf(target) === originOf(new URL(current))) return { kind: 'navigate', href: target.href };
-  if (target.protocol === 'http:' || target.protocol === 'https:') return { kind: 'external', href: target.href };
+  if (target.protocol === 'http:' || target.protocol === 'https:')
+    return { kind: 'external', href: target.href };
   return { kind: 'stay' };
 }
 

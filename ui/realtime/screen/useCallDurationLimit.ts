@@ -32,7 +32,8 @@ export function useCallDurationLimit(active: boolean, callId: string, onEnd: () 
     };
 
     const showCallDurationWarning = () => {
-      if (toast.getToasts().some((t) => t.id === CALL_LIMIT_TOAST_ID && !('dismiss' in t && t.dismiss))) return;
+      if (toast.getToasts().some((t) => t.id === CALL_LIMIT_TOAST_ID && !('dismiss' in t && t.dismiss)))
+        return;
       const deadline = Date.now() + CALL_LIMIT_GRACE_MS;
       checkDeadline = () => {
         if (Date.now() < deadline) return;

@@ -45,7 +45,11 @@ export function Settings(props: SettingsProps) {
     ['Emotion detection', props.emotionDetectionEnabled, props.setEmotionDetectionEnabled],
     ['Answers from documents', props.extractiveAnswerEnabled, props.setExtractiveAnswerEnabled],
     ['Discovery questions', props.discoveryQuestionEnabled, props.setDiscoveryQuestionEnabled],
-    ['Start automatically in meetings', props.automaticDetectionEnabled, (v) => props.onAutomaticDetectionChange?.(v)],
+    [
+      'Start automatically in meetings',
+      props.automaticDetectionEnabled,
+      (v) => props.onAutomaticDetectionChange?.(v),
+    ],
   ];
   return (
     <Dialog.Root open={open} onOpenChange={setOpen}>
@@ -64,14 +68,22 @@ export function Settings(props: SettingsProps) {
           {toggles.map(([label, checked, set]) => (
             <label key={label} className={styles.row}>
               {label}
-              <Switch.Root className={styles.switch} checked={checked} onCheckedChange={set} aria-label={label}>
+              <Switch.Root
+                className={styles.switch}
+                checked={checked}
+                onCheckedChange={set}
+                aria-label={label}
+              >
                 <Switch.Thumb className={styles.thumb} />
               </Switch.Root>
             </label>
           ))}
           <label className={styles.row}>
             Sensitivity
-            <select value={props.sensitivityValue} onChange={(e) => props.setSensitivityValue(e.target.value)}>
+            <select
+              value={props.sensitivityValue}
+              onChange={(e) => props.setSensitivityValue(e.target.value)}
+            >
               <option value="high">High</option>
               <option value="low">Low</option>
             </select>
