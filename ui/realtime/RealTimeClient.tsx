@@ -274,7 +274,7 @@ export default function RealTimeClient(props: RealTimeClientProps) {
     const now = new Date().toISOString();
     const stamped = items.map((item) => ({ ...item, timeOfSuggestion: now }));
     setMessages((current) => [...current, ...stamped]);
-    setTimeout(() => document.getElementById('rtMsgList')?.scrollTo({ top: 0, behavior: 'smooth' }), 50);
+    setTimeout(() => document.getElementById('rtMsgList')?.scrollTo?.({ top: 0, behavior: 'smooth' }), 50);
   }, []);
 
   const onOrgIdFetched = useCallback(

@@ -91,6 +91,7 @@ export function CallConnectControl(props: CallConnectControlProps) {
   const [connecting, setConnecting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [instructionsOpen, setInstructionsOpen] = useState(false);
+  const [autoFailures, setAutoFailures] = useState(0);
   const [environment] = useState(() => ({
     os: osNameOf(currentPlatform()) as OsName,
     browser: browserNameOf(navigator.userAgent) as BrowserName,
@@ -102,7 +103,6 @@ export function CallConnectControl(props: CallConnectControlProps) {
   const inProgress = useRef(false);
   const attempt = useRef(0);
   const autoMark = useRef(false);
-  const autoFailures = useRef(0);
   const coverage = useRef(new Map<string, boolean>());
   const mounted = useRef(true);
   const latest = useRef({ props, connecting, effectiveOrgId, effectiveStepGroupId });
@@ -269,20 +269,20 @@ export function CallConnectControl(props: CallConnectControlProps) {
   useEffect(() => {
     if (autoConnect && !previousAuto.current) {
       autoMark.current = false;
-      autoFailures.current = 0;
+      setAutoFailures(0);
     }
     previousAuto.current = autoConnect;
     if (!autoConnect || autoMark.current || !uid || !effectiveOrgId) return;
     if (connecting || isConnected || inProgress.current) return;
-    if (autoFailures.current >= AUTO_CONNECT_ATTEMPTS) return;
+    if (autoFailures >= AUTO_CONNECT_ATTEMPTS) return;
     autoMark.current = true;
     console.log('[AutoConnect] uid and orgId ready — connecting automatically');
     handleConnect().catch((error: unknown) => {
       console.error('[AutoConnect] failed:', error);
-      autoFailures.current += 1;
       autoMark.current = false;
+      setAutoFailures((count) => count + 1);
     });
-  }, [autoConnect, uid, effectiveOrgId, connecting, isConnected, handleConnect]);
+  }, [autoConnect, uid, effectiveOrgId, connecting, isConnected, autoFailures, handleConnect]);
 
   // The stop signal: a dropped connection stops the coaching run and the transcription.
   useEffect(() => {
