@@ -147,8 +147,8 @@ describe('RealTimeClient', () => {
   });
 
   it.each([
-    [380, 'narrow', false],
-    [680, 'narrow', false],
+    [380, 'narrow', 0],
+    [680, 'narrow', 0],
     [681, 'wide', 204.3],
     [880, 'wide', 228.8],
   ])('at %i px lays the live call out %s (side panel %s)', async (width, layout, panelWidth) => {
@@ -160,7 +160,7 @@ describe('RealTimeClient', () => {
     expect(container.querySelector(`[data-layout="${layout}"]`)).not.toBeNull();
     const panel = screen.queryByTestId('playbook-side-panel');
     if (panelWidth) {
-      expect(parseFloat(panel!.style.width)).toBeCloseTo(panelWidth);
+      expect(parseFloat(panel!.style.width)).toBeCloseTo(Number(panelWidth));
       expect(screen.getByRole('separator', { name: 'Resize Playbook panel' })).toBeInTheDocument();
     } else {
       expect(panel).toBeNull();
