@@ -5,9 +5,8 @@ import { createDefaultTabAudioProvider, type AudioProvider } from './pending';
 import { checkAuthStatus, endCall } from './serviceApi';
 import type { DynamicStepUpdate } from './records';
 import type { LiveMessage } from './liveMessage';
-import type { UserProfile } from './serviceBase';
 import { hasDesktopBridge } from './settings';
-import type { RealTimeControlHandlers, RealTimeControlsState } from './types';
+import type { LiveProfile, RealTimeControlHandlers, RealTimeControlsState } from './types';
 import { CallConnectControl, type CallConnectHandle } from './connect/CallConnectControl';
 import { Settings, type SettingsHandle, type SettingsProps } from './settings/Settings';
 import { MeetingGoalDialog } from './meetingGoal/MeetingGoalDialog';
@@ -31,7 +30,7 @@ export interface RealTimeClientProps {
   db: Firestore;
   micAudioProvider: AudioProvider;
   tabAudioProvider?: AudioProvider;
-  userData: UserProfile | null;
+  userData: LiveProfile | null;
   calendarCallId?: string;
   hangoutLink?: string;
   onBack?: () => void;
@@ -46,12 +45,12 @@ export interface RealTimeClientProps {
   desktopVersion?: string;
 }
 
-function startSuggestionCount(userData: UserProfile | null): string {
+function startSuggestionCount(userData: LiveProfile | null): string {
   const parsed = Number.parseInt(String(userData?.suggestionCount ?? ''), 10);
   return parsed >= 1 && parsed <= 12 ? String(parsed) : '8';
 }
 
-function userName(userData: UserProfile | null): string | undefined {
+function userName(userData: LiveProfile | null): string | undefined {
   const name = [userData?.first_name, userData?.last_name]
     .map((part) => (typeof part === 'string' ? part.trim() : ''))
     .filter(Boolean)

@@ -1,3 +1,5 @@
+import type { UserProfile } from './serviceBase';
+
 // Records the live-call screen shares with its parts and receives from the frame.
 
 /** What the live screen pushes to the title bar. */
@@ -20,3 +22,8 @@ export interface RealTimeControlHandlers {
   openCallGoal: () => void;
   getState: () => RealTimeControlsState;
 }
+
+/** The user record's named fields: any record that has them, with or without others, fits. */
+export type LiveProfile = {
+  [K in keyof UserProfile as string extends K ? never : K]?: UserProfile[K];
+};

@@ -7,7 +7,7 @@ import type { AudioProvider } from '../pending';
 import { checkAuthStatus, createCall, endCall, fetchReminders, getUserData } from '../serviceApi';
 import type { CallRecord, DynamicStepUpdate } from '../records';
 import type { LiveMessage } from '../liveMessage';
-import type { UserProfile } from '../serviceBase';
+import type { LiveProfile } from '../types';
 import { hasDesktopBridge } from '../settings';
 import { beginCoaching } from '../coaching/beginCoaching';
 import { reportCoachingStartFailure } from '../coaching/startFailure';
@@ -39,7 +39,7 @@ export interface CallConnectControlProps {
   setDynamicSteps: (updater: (steps: DynamicStepUpdate[]) => DynamicStepUpdate[]) => void;
   steps: unknown[];
   setProviderDone: (done: boolean) => void;
-  userData: UserProfile | null;
+  userData: LiveProfile | null;
   isConnected: boolean;
   setIsConnected: (connected: boolean) => void;
   showPhasesButton: boolean;
