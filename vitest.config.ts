@@ -33,7 +33,7 @@ export default defineConfig({
           exclude: ['node_modules/**'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: true,
+          fileParallelism: false,
         },
         resolve: { alias: hostAliases() },
       },
