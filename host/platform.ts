@@ -1,7 +1,7 @@
 import { app } from 'electron';
 
-// The one place the host reads the operating system and the packaged flag, so tests can run the
-// macOS and Windows branches anywhere.
+// The one place the host learns which system it runs on and whether it is a packaged build, so
+// that the macOS and Windows branches can be exercised anywhere.
 let platformOverride: NodeJS.Platform | null = null;
 
 export function getPlatform(): NodeJS.Platform {
