@@ -3,6 +3,7 @@ import { ipcMain, type WebContents } from 'electron';
 import { Channel, HostEvent, type MicCaptureResult } from '../bridge/contract';
 import { getHelperPath, helperExists, missingHelperMessage } from './helperPath';
 import { trackHelper } from './helperProcesses';
+import { handle, isTrustedSender, REFUSED_MESSAGE } from './ipc/register';
 import { cutPcmBatch } from './pcmBatching';
 
 // Microphone capture on macOS: AudioCaptureHelper --mic, its PCM relayed in even batches to the
@@ -77,6 +78,13 @@ export function stopMicCapture(): MicCaptureResult {
 
 /** Installs the microphone requests of `media`; start-up calls it on macOS only. */
 export function setupMicCaptureHandlers(): void {
-  ipcMain.handle(Channel.media.startMicCapture, (event) => startMicCapture(event.sender));
-  ipcMain.handle(Channel.media.stopMicCapture, () => stopMicCapture());
+  // The start needs the asking page, which the shared registration does not pass on.
+  ipcMain.handle(Channel.media.startMicCapture, (event) => {
+    if (!isTrustedSender(event)) {
+      console.warn(`[Bridge] Refused "${Channel.media.startMicCapture}"`);
+      throw new Error(REFUSED_MESSAGE);
+    }
+    return startMicCapture(event.sender);
+  });
+  handle(Channel.media.stopMicCapture, stopMicCapture);
 }
