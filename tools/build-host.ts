@@ -1,5 +1,6 @@
 import { build, type BuildOptions } from 'esbuild';
 import { hostAliases } from './aliases';
+import { placeEmulatedHelpers } from './placeEmulatedHelpers';
 
 // Bundles the host process and the preload. dist/host and dist/bridge are the real Electron build
 // (electron left to the runtime); dist/emu is the same host with the desktop shell emulator in place
@@ -28,3 +29,5 @@ await Promise.all([
   }),
   build({ ...common, entryPoints: ['host/index.ts'], outfile: 'dist/emu/host.cjs', alias: hostAliases() }),
 ]);
+
+placeEmulatedHelpers(process.cwd());
