@@ -6,6 +6,9 @@ import { registerRtClient } from './routes/rtClient';
 import { registerAdmin } from './routes/admin';
 import { registerFile } from './routes/file';
 import { registerFirebaseAuth } from './routes/firebaseAuth';
+import { register as registerAi } from './routes/ai';
+import { register as registerCalls } from './routes/calls';
+import { register as registerFirestore } from './routes/firestore';
 
 // Every area of the service API registers its routes here, over one shared data set.
 const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
@@ -15,6 +18,9 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerAdmin,
   registerFile,
   registerFirebaseAuth,
+  registerAi,
+  registerFirestore,
+  registerCalls,
 ];
 
 /** A service emulator with every route area registered over `data`, not yet listening. */
