@@ -27,7 +27,17 @@ await Promise.all([
     outfile: 'dist/bridge/preload.cjs',
     external: ['electron'],
   }),
-  build({ ...common, entryPoints: ['host/index.ts'], outfile: 'dist/emu/host.cjs', alias: hostAliases() }),
+  build({
+    ...common,
+    entryPoints: ['host/index.ts'],
+    outfile: 'dist/emu/host.cjs',
+    alias: hostAliases(),
+    // Electron gives every run its resources folder; the emulated client's is dist/emu/resources,
+    // or the folder KESTRUNE_RESOURCES_PATH names.
+    banner: {
+      js: "process.resourcesPath ??= process.env.KESTRUNE_RESOURCES_PATH || require('node:path').join(__dirname, 'resources');",
+    },
+  }),
 ]);
 
 placeEmulatedHelpers(process.cwd());
