@@ -77,7 +77,7 @@ export function stopMicCapture(): MicCaptureResult {
 }
 
 /** Installs the microphone requests of `media`; start-up calls it on macOS only. */
-export function setupMicCaptureHandlers(): void {
+export function installMicCaptureHandlers(): void {
   // The start needs the asking page, which the shared registration does not pass on.
   ipcMain.handle(Channel.media.startMicCapture, (event) => {
     if (!isTrustedSender(event)) {
