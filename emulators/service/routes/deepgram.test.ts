@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { DEMO_ACCOUNT, issueToken, seedServiceData } from '../data';
 import { createService } from '../index';
 import type { ServiceEmulator } from '../server';
 import { deepgramOf, type DeepgramEmulator } from './deepgram';
@@ -17,9 +18,12 @@ const QUERY =
 let service: ServiceEmulator;
 let deepgram: DeepgramEmulator;
 let wsOrigin: string;
+let token: string;
 
 beforeAll(async () => {
-  service = createService();
+  const data = seedServiceData();
+  token = issueToken(data, DEMO_ACCOUNT.uid);
+  service = createService(data);
   deepgram = deepgramOf(service);
   wsOrigin = (await service.start()).replace('http', 'ws');
 });
@@ -66,11 +70,13 @@ const finals = (messages: Message[]) =>
 
 describe('temporary keys', () => {
   it('are issued to a signed-in caller only, as a JSON string', async () => {
-    const refused = await fetch(`${service.url}/api/deepgramKeys`, { method: 'POST' });
-    expect(refused.status).toBe(401);
+    for (const headers of [{}, { Authorization: 'not-a-session' }]) {
+      const refused = await fetch(`${service.url}/api/deepgramKeys`, { method: 'POST', headers });
+      expect(refused.status).toBe(401);
+    }
     const res = await fetch(`${service.url}/api/deepgramKeys`, {
       method: 'POST',
-      headers: { Authorization: 'tok' },
+      headers: { Authorization: token },
     });
     const key: unknown = await res.json();
     expect(typeof key).toBe('string');

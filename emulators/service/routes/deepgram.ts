@@ -4,7 +4,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { HttpError, bearerToken, type ServiceEmulator } from '../server';
+import type { ServiceData } from '../data';
+import type { ServiceEmulator } from '../server';
+import { requireSession } from './requireSession';
 import { learnLines, readWavPcm, type KnownLine, type ScriptLine } from './listen/speech';
 import { ListenStream, OrderedLines, RecognisedLines, type ListenSettings } from './listen/stream';
 
@@ -227,11 +229,11 @@ export function deepgramOf(service: ServiceEmulator): DeepgramEmulator {
   return deepgram;
 }
 
-export function register(service: ServiceEmulator): void {
+export function register(service: ServiceEmulator, data: ServiceData): void {
   const deepgram = new DeepgramEmulator();
   emulators.set(service, deepgram);
   service.route('POST', '/api/deepgramKeys', (req) => {
-    if (!bearerToken(req)) throw new HttpError(401, { error: 'Unauthorized' });
+    requireSession(data, req);
     return { body: deepgram.issueKey() };
   });
   service.onUpgrade('/v1/listen', (req, socket, head) => deepgram.handleUpgrade(req, socket, head));
