@@ -70,7 +70,7 @@ const finals = (messages: Message[]) =>
 
 describe('temporary keys', () => {
   it('are issued to a signed-in caller only, as a JSON string', async () => {
-    for (const headers of [{}, { Authorization: 'not-a-session' }]) {
+    for (const headers of [{}, { Authorization: 'not-a-session' }] as Record<string, string>[]) {
       const refused = await fetch(`${service.url}/api/deepgramKeys`, { method: 'POST', headers });
       expect(refused.status).toBe(401);
     }
@@ -130,13 +130,22 @@ describe('results', () => {
     expect(deepgram.connections.at(-1)).toMatchObject({ bytesReceived: pcmOf(name).length });
   });
 
-  it('answers by the audio: the second utterance alone gets the second line', async () => {
-    const pcm = pcmOf('prospect');
+  it.each([
+    ['the second utterance alone gets the second line', 'prospect', 4, (lines: string[]) => [lines[1]]],
+    [
+      'an utterance heard from its middle gets its last words',
+      'rep',
+      2,
+      (lines: string[]) => [expect.toSatisfy((text: string) => lines[0].endsWith(` ${text}`)), lines[1]],
+    ],
+  ])('answers by the audio: %s', async (_name, name, fromSecond, expected) => {
     const { ws, messages, opened } = listen(['token', deepgram.issueKey()]);
     await opened;
-    await send(ws, pcm.subarray(4 * 16000 * 2));
-    await until(() => messages.some((m) => m.type === 'UtteranceEnd'));
-    expect(finals(messages)).toEqual([linesOf('prospect')[1]]);
+    await send(ws, pcmOf(name).subarray(fromSecond * 16000 * 2));
+    await until(
+      () => messages.filter((m) => m.type === 'UtteranceEnd').length === expected(linesOf(name)).length,
+    );
+    expect(finals(messages)).toEqual(expected(linesOf(name)));
   });
 
   it('answers only for audio it has received, whatever the time', async () => {

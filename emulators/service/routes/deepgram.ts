@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
-import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServiceData } from '../data';
 import type { ServiceEmulator } from '../server';
@@ -33,13 +33,13 @@ export interface ListenConnection {
   open: boolean;
 }
 
-const fixtures = fileURLToPath(new URL('../../fixtures/', import.meta.url));
+const fixtures = join(import.meta.dirname, '../../fixtures');
 const FIXTURE_SCRIPTS = ['rep-speech', 'prospect-speech'];
 
 let fixtureLines: KnownLine[][] | null = null;
 function defaultLibrary(): KnownLine[][] {
   fixtureLines ??= FIXTURE_SCRIPTS.map((name) =>
-    learnLines(readWavPcm(`${fixtures}${name}.wav`), readLines(`${fixtures}${name}.txt`)),
+    learnLines(readWavPcm(join(fixtures, `${name}.wav`)), readLines(join(fixtures, `${name}.txt`))),
   );
   return fixtureLines;
 }
@@ -92,7 +92,7 @@ export class DeepgramEmulator {
     return open.length;
   }
 
-  /** Drops each of the next `times` connections once it has received `bytes` of audio. */
+  /** Drops connections once they have received `bytes` of audio, `times` drops in all. */
   dropAfter(bytes: number, times = 1): void {
     this.dropPlan = { bytes, times };
   }
@@ -146,8 +146,6 @@ export class DeepgramEmulator {
     const stream = new ListenStream(settings, lines, (message) => {
       if (!this.behaviour.silent && ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
     });
-    const drop = this.dropPlan && this.dropPlan.times > 0 ? this.dropPlan.bytes : null;
-    if (drop !== null) this.dropPlan!.times -= 1;
     ws.on('message', (data, isBinary) => {
       if (ws.readyState !== ws.OPEN) return;
       if (!isBinary) {
@@ -163,7 +161,11 @@ export class DeepgramEmulator {
       const bytes = Buffer.isBuffer(data) ? data : Buffer.concat(data as Buffer[]);
       connection.bytesReceived += bytes.length;
       stream.write(bytes);
-      if (drop !== null && connection.bytesReceived >= drop) ws.terminate();
+      const plan = this.dropPlan;
+      if (plan && plan.times > 0 && connection.bytesReceived >= plan.bytes) {
+        plan.times -= 1;
+        ws.terminate();
+      }
     });
     ws.on('close', () => {
       connection.open = false;

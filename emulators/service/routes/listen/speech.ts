@@ -145,17 +145,8 @@ function shapeDistance(observed: readonly number[], known: readonly number[]): n
   return a.reduce((sum, level, i) => sum + Math.abs(level - b[i]), 0) / n;
 }
 
-/**
- * How unlike a known line the observed loudness is (0 for the same audio); lower is closer.
- * Compares the shape of the levels over time, whatever the gain and with the start found a few
- * frames early or late, plus the difference in length (for an utterance still under way, only
- * its running past the known length).
- */
-export function lineDistance(
-  observed: readonly number[],
-  known: readonly number[],
-  complete: boolean,
-): number {
+/** The smallest shape distance with the start found up to a few frames early or late. */
+function alignedDistance(observed: readonly number[], known: readonly number[]): number {
   let shape = Infinity;
   for (let shift = 0; shift <= MAX_SHIFT_FRAMES; shift += 1) {
     shape = Math.min(
@@ -164,26 +155,59 @@ export function lineDistance(
       shapeDistance(observed, known.slice(shift)),
     );
   }
+  return shape;
+}
+
+/**
+ * How unlike a known line the observed loudness is (0 for the same audio); lower is closer.
+ * Compares the shape of the levels over time, whatever the gain, plus the difference in length
+ * (for an utterance still under way, only its running past the known length).
+ */
+export function lineDistance(
+  observed: readonly number[],
+  known: readonly number[],
+  complete: boolean,
+): number {
   const overrun = complete
     ? Math.abs(observed.length - known.length)
     : Math.max(0, observed.length - known.length);
-  return shape + (DURATION_WEIGHT * overrun) / known.length;
+  return alignedDistance(observed, known) + (DURATION_WEIGHT * overrun) / known.length;
 }
 
-/** The known line closest to the observed loudness. */
-export function closestLine(
+export interface LineMatch {
+  line: KnownLine;
+  distance: number;
+  /** The text heard: the whole line, or its last words when only its end was heard. */
+  text: string;
+  /** Whether the whole line was heard. */
+  whole: boolean;
+}
+
+const SUFFIX_PENALTY = 1;
+const MAX_SUFFIX_SHARE = 0.9;
+
+/**
+ * The known line the observed loudness sounds like. An ended utterance may also be the end of
+ * a line whose start was not heard (audio lost to a dropped connection): then only its last
+ * words are the text.
+ */
+export function matchLine(
   observed: readonly number[],
   known: readonly KnownLine[],
   complete: boolean,
-): KnownLine {
-  let best = known[0];
-  let bestDistance = Infinity;
+): LineMatch {
+  let best: LineMatch | null = null;
   for (const line of known) {
-    const distance = lineDistance(observed, line.envelope, complete);
-    if (distance < bestDistance) {
-      best = line;
-      bestDistance = distance;
+    const whole = lineDistance(observed, line.envelope, complete);
+    if (!best || whole < best.distance) best = { line, distance: whole, text: line.text, whole: true };
+    const share = observed.length / line.envelope.length;
+    if (!complete || share > MAX_SUFFIX_SHARE) continue;
+    const tail = alignedDistance(observed, line.envelope.slice(line.envelope.length - observed.length));
+    if (tail + SUFFIX_PENALTY < best.distance) {
+      const words = line.text.split(/\s+/);
+      const text = words.slice(Math.round(words.length * (1 - share))).join(' ');
+      best = { line, distance: tail + SUFFIX_PENALTY, text, whole: false };
     }
   }
-  return best;
+  return best!;
 }

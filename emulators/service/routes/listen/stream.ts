@@ -5,7 +5,7 @@ import {
   FRAME_SAMPLES,
   SAMPLE_RATE,
   SpeechSegmenter,
-  closestLine,
+  matchLine,
   frameLevel,
   type KnownLine,
   type ScriptLine,
@@ -47,17 +47,27 @@ export class OrderedLines implements LineSource {
   }
 }
 
-/** The known line the audio sounds like; once one is answered, only lines of its script. */
+const LOCK_DISTANCE = 4;
+
+/**
+ * The known line the audio sounds like. Once a whole line has been recognised with confidence,
+ * only lines of its script are considered.
+ */
 export class RecognisedLines implements LineSource {
   private script: readonly KnownLine[] | null = null;
   constructor(private readonly scripts: readonly (readonly KnownLine[])[]) {}
   guess(envelope: readonly number[]): ScriptLine {
-    return closestLine(envelope, this.script ?? this.scripts.flat(), false);
+    return matchLine(envelope, this.candidates(), false).line;
   }
   take(envelope: readonly number[]): ScriptLine {
-    const line = closestLine(envelope, this.script ?? this.scripts.flat(), true);
-    this.script ??= this.scripts.find((script) => script.includes(line)) ?? null;
-    return line;
+    const match = matchLine(envelope, this.candidates(), true);
+    if (match.whole && match.distance < LOCK_DISTANCE) {
+      this.script ??= this.scripts.find((script) => script.includes(match.line)) ?? null;
+    }
+    return { text: match.text, speaker: match.line.speaker };
+  }
+  private candidates(): readonly KnownLine[] {
+    return this.script ?? this.scripts.flat();
   }
 }
 
