@@ -191,4 +191,21 @@ describe('results', () => {
     await until(() => deepgram.connections.at(-1)?.open === false);
     expect(deepgram.connections.at(-1)!.bytesReceived).toBe(8192);
   });
+
+  it('takes the same steering over HTTP', async () => {
+    const post = (path: string, body: unknown) =>
+      fetch(`${service.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+    await post('/__deepgram/configure', { script: ['Scripted.'] });
+    const first = listen(['token', deepgram.issueKey()]);
+    await first.opened;
+    await send(first.ws, pcmOf('rep'));
+    await until(() => finals(first.messages).length === 2);
+    expect(finals(first.messages)).toEqual(['Scripted.', 'Scripted.']);
+    await post('/__deepgram/drop', {});
+    expect(await first.closed).toBe(1006);
+    const connections = (await (await fetch(`${service.url}/__deepgram/connections`)).json()) as unknown[];
+    expect(connections).toHaveLength(1);
+    await post('/__deepgram/configure', { refuse: true });
+    await expect(listen(['token', deepgram.issueKey()]).opened).rejects.toThrow('HTTP 401');
+  });
 });

@@ -239,4 +239,21 @@ export function register(service: ServiceEmulator, data: ServiceData): void {
     return { body: deepgram.issueKey() };
   });
   service.onUpgrade('/v1/listen', (req, socket, head) => deepgram.handleUpgrade(req, socket, head));
+
+  // The same steering for a test whose client runs in another process.
+  service.route('POST', '/__deepgram/configure', (req) => {
+    deepgram.configure((req.body ?? {}) as ListenBehaviour);
+    return { body: { ok: true } };
+  });
+  service.route('POST', '/__deepgram/drop', (req) => {
+    const { afterBytes, times } = (req.body ?? {}) as { afterBytes?: number; times?: number };
+    if (typeof afterBytes === 'number') deepgram.dropAfter(afterBytes, times);
+    else return { body: { dropped: deepgram.dropConnections() } };
+    return { body: { ok: true } };
+  });
+  service.route('POST', '/__deepgram/reset', () => {
+    deepgram.reset();
+    return { body: { ok: true } };
+  });
+  service.route('GET', '/__deepgram/connections', () => ({ body: deepgram.connections }));
 }
