@@ -1,13 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/tokens.css';
-
-function Placeholder() {
-  return <main data-testid="placeholder">Kestrune</main>;
-}
+import App from './app/App';
+import { Providers } from './app/Providers';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Placeholder />
+    <Providers>
+      <App />
+    </Providers>
   </StrictMode>,
 );

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { onAuthStateChanged, signInAnonymously, type Auth, type User } from 'firebase/auth';
 import { doc, getDoc, type Firestore } from 'firebase/firestore';
-import { createDefaultTabAudioProvider, type AudioProvider } from './pending';
+import { lib_createDefaultTabAudioProvider } from './audio/defaultTabAudioProvider';
+import type { AudioProvider } from './audio/types';
 import { checkAuthStatus, endCall } from './serviceApi';
 import type { DynamicStepUpdate } from './records';
 import type { LiveMessage } from './liveMessage';
 import { hasDesktopBridge } from './settings';
-import type { LiveProfile, RealTimeControlHandlers, RealTimeControlsState } from './types';
+import type { RealTimeControlHandlers, RealTimeControlsState } from './types';
 import { CallConnectControl, type CallConnectHandle } from './connect/CallConnectControl';
 import { Settings, type SettingsHandle, type SettingsProps } from './settings/Settings';
 import { MeetingGoalDialog } from './meetingGoal/MeetingGoalDialog';
@@ -24,13 +25,14 @@ import { useCallDurationLimit } from './screen/useCallDurationLimit';
 import { useLeaveGuard } from './screen/useLeaveGuard';
 import { useRecordStatus } from './screen/useRecordStatus';
 import styles from './screen/screen.module.css';
+import type { UserProfile } from '../app/types';
 
 export interface RealTimeClientProps {
   auth: Auth;
   db: Firestore;
   micAudioProvider: AudioProvider;
   tabAudioProvider?: AudioProvider;
-  userData: LiveProfile | null;
+  userData: UserProfile | null;
   calendarCallId?: string;
   hangoutLink?: string;
   onBack?: () => void;
@@ -45,12 +47,12 @@ export interface RealTimeClientProps {
   desktopVersion?: string;
 }
 
-function startSuggestionCount(userData: LiveProfile | null): string {
+function startSuggestionCount(userData: UserProfile | null): string {
   const parsed = Number.parseInt(String(userData?.suggestionCount ?? ''), 10);
   return parsed >= 1 && parsed <= 12 ? String(parsed) : '8';
 }
 
-function userName(userData: LiveProfile | null): string | undefined {
+function userName(userData: UserProfile | null): string | undefined {
   const name = [userData?.first_name, userData?.last_name]
     .map((part) => (typeof part === 'string' ? part.trim() : ''))
     .filter(Boolean)
@@ -71,7 +73,7 @@ export default function RealTimeClient(props: RealTimeClientProps) {
   const { auth, db, userData, onBack, onRegisterControls, onControlsStateChange, onConnectionChange } = props;
   const desktop = useState(hasDesktopBridge)[0];
   const external = props.externalHeaderControls === true;
-  const [tabAudioProvider] = useState(() => props.tabAudioProvider ?? createDefaultTabAudioProvider());
+  const [tabAudioProvider] = useState(() => props.tabAudioProvider ?? lib_createDefaultTabAudioProvider());
 
   const [firebaseUser, setFirebaseUser] = useState<User | null>(() => auth.currentUser);
   const [authReady, setAuthReady] = useState(() => auth.currentUser !== null || desktop);

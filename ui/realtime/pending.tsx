@@ -1,12 +1,6 @@
-// Until the audio providers and the message cards are merged, the screen reaches them through
-// this one module; it goes away once they are in place.
-export type { AudioProvider } from './coaching/peers';
-import type { AudioProvider } from './coaching/peers';
+// Until the message cards are merged, the screen draws its cards through this one module; it
+// goes away once they are in place.
 import type { LiveMessage } from './liveMessage';
-
-export function createDefaultTabAudioProvider(): AudioProvider {
-  return { initialize: async () => null };
-}
 
 export interface RealtimeMessageProps {
   message: LiveMessage;

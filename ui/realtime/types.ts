@@ -1,5 +1,3 @@
-import type { UserProfile } from './serviceBase';
-
 // Records the live-call screen shares with its parts and receives from the frame.
 
 /** What the live screen pushes to the title bar. */
@@ -22,8 +20,3 @@ export interface RealTimeControlHandlers {
   openCallGoal: () => void;
   getState: () => RealTimeControlsState;
 }
-
-/** The user record's named fields: any record that has them, with or without others, fits. */
-export type LiveProfile = {
-  [K in keyof UserProfile as string extends K ? never : K]?: UserProfile[K];
-};

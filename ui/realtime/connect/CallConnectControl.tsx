@@ -3,11 +3,10 @@ import type { Firestore } from 'firebase/firestore';
 import * as Tooltip from '@radix-ui/react-tooltip';
 import { Play, Square } from 'lucide-react';
 import { toast } from 'sonner';
-import type { AudioProvider } from '../pending';
+import type { AudioProvider } from '../audio/types';
 import { checkAuthStatus, createCall, endCall, fetchReminders, getUserData } from '../serviceApi';
 import type { CallRecord, DynamicStepUpdate } from '../records';
 import type { LiveMessage } from '../liveMessage';
-import type { LiveProfile } from '../types';
 import { hasDesktopBridge } from '../settings';
 import { beginCoaching } from '../coaching/beginCoaching';
 import { reportCoachingStartFailure } from '../coaching/startFailure';
@@ -22,6 +21,7 @@ import {
 } from './clientEnvironment';
 import { ConnectionInstructions } from './ConnectionInstructions';
 import styles from './CallConnectControl.module.css';
+import type { UserProfile } from '../../app/types';
 
 export interface CallConnectHandle {
   toggleConnect(): Promise<void>;
@@ -39,7 +39,7 @@ export interface CallConnectControlProps {
   setDynamicSteps: (updater: (steps: DynamicStepUpdate[]) => DynamicStepUpdate[]) => void;
   steps: unknown[];
   setProviderDone: (done: boolean) => void;
-  userData: LiveProfile | null;
+  userData: UserProfile | null;
   isConnected: boolean;
   setIsConnected: (connected: boolean) => void;
   showPhasesButton: boolean;

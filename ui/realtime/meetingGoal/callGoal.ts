@@ -1,4 +1,4 @@
-import type { LiveProfile } from '../types';
+import type { UserProfile } from '../../app/types';
 
 export const DEFAULT_CALL_TYPE = 'Sales Meeting';
 export const DEFAULT_MEETING_GOAL = 'Convert the lead to the next stage';
@@ -16,10 +16,10 @@ export const DEFAULT_CALL_TYPES = [
   'Client Onboarding',
 ];
 
-export function getSavedCallType(profile: LiveProfile | null): string {
+export function getSavedCallType(profile: UserProfile | null): string {
   return profile?.defaultCallType?.trim() || DEFAULT_CALL_TYPE;
 }
 
-export function getSavedMeetingGoal(profile: LiveProfile | null): string {
+export function getSavedMeetingGoal(profile: UserProfile | null): string {
   return profile?.defaultMeetingGoal?.trim() || DEFAULT_MEETING_GOAL;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LiveProfile } from '../types';
+import type { UserProfile } from '../../app/types';
 import { getSavedCallType, getSavedMeetingGoal } from './callGoal';
 
 /** How long a dialog that opened by itself waits before it confirms what it shows. */
@@ -25,7 +25,7 @@ export interface MeetingGoal {
  * receives the chosen playbook when the goal is first confirmed or skipped.
  */
 export function useMeetingGoal(
-  userData: LiveProfile | null,
+  userData: UserProfile | null,
   desktop: boolean,
   onPlaybookChoice: (stepGroupId: string | null) => void,
 ): MeetingGoal {
