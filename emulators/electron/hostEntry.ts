@@ -1,7 +1,7 @@
 import './runtime';
 import './emulatedPlatform';
 import '../../host/index';
-import type { ShowMainWindowOptions } from '../../bridge/contract';
+import { HostEvent, type ShowMainWindowOptions } from '../../bridge/contract';
 import { state } from '../../host/state';
 import { showMainWindow } from '../../host/window';
 import { registerHostCall } from './control';
@@ -20,3 +20,5 @@ registerHostCall('state', () => ({
   navigateDeliveryTimer: state.navigateDeliveryTimer !== null,
   audioPending: state.audioPending.length,
 }));
+// The end-session event as meeting detection sends it when a meeting ends.
+registerHostCall('sendEndSession', () => state.mainWindow?.webContents.send(HostEvent.endSession));

@@ -19,6 +19,11 @@ try {
 }
 // Electron sets this when it runs an unpackaged app from a script argument.
 Object.defineProperty(process, 'defaultApp', { value: !config.packaged, configurable: true });
+// Electron adds the system's version to the main process.
+Object.defineProperty(process, 'getSystemVersion', {
+  value: () => emulator.scenario.systemVersion,
+  configurable: true,
+});
 
 const chromium = new ChromiumHost(crypto.randomBytes(16).toString('hex'), {
   windowCreated: (window) => void sendEvent('window-created', { windowId: window.id }),

@@ -8,6 +8,7 @@ import { DEMO_ACCOUNT, seedServiceData, type ServiceData } from '../../../emulat
 import { EMULATOR_PLAYBOOK_STEPS } from '../../../emulators/service/routes/ai';
 import type { ServiceEmulator } from '../../../emulators/service/server';
 import { EMULATOR_SERVICE_PORT } from '../../../tools/emulatorSettings';
+import { RECORDING_MARK } from '../../../host/ipc/trayNotifications';
 
 // The road of one meeting through the real pages, the emulated shell and the emulated service:
 // the host starts a live session, both channels are captured and transcribed, cards arrive, the
@@ -17,6 +18,10 @@ const ROOT = path.resolve(__dirname, '../../..');
 const ARTIFACTS = path.join(ROOT, 'test-results');
 const MIC_WAV = path.join(ROOT, 'emulators/fixtures/rep-speech.wav');
 const PLAYBOOK = 'demo-playbook';
+// A Mac page takes the meeting audio from the host's AudioCaptureHelper; a host that is not a
+// Mac leaves the microphone to the page, which hears the WAV file through Chromium's fake device.
+const MAC_USER_AGENT =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Safari/537.36';
 
 let service: ServiceEmulator;
 let data: ServiceData;
@@ -38,7 +43,11 @@ beforeEach(async () => {
   await service.start(EMULATOR_SERVICE_PORT);
 });
 
-afterEach(async () => {
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail' && client) {
+    console.log(client.pageLogs.slice(-60).join('\n'));
+    console.log(client.logs.slice(-30).join('\n'));
+  }
   await client?.stop();
   client = null;
   await service.stop();
@@ -50,7 +59,9 @@ async function signedInClient(): Promise<Client> {
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-audio-capture=${MIC_WAV}`,
+      `--user-agent=${MAC_USER_AGENT}`,
     ],
+    platform: 'linux',
     env: { AUDIO_HELPER_SCENARIO: JSON.stringify({ system: { loop: true } }) },
   });
   client = launched;
@@ -81,6 +92,7 @@ async function until<T>(
 }
 
 const notificationBodies = async (c: Client) => (await c.snapshot()).notifications.map((n) => n.body);
+const trayTitle = async (c: Client) => (await c.snapshot()).trays[0]?.title;
 
 describe('a live session started and ended by the host', () => {
   it('records, transcribes and coaches the meeting, then ends the call and returns to idle', async () => {
@@ -97,6 +109,7 @@ describe('a live session started and ended by the host', () => {
       () => notificationBodies(c),
       (bodies) => bodies.includes('Started to record'),
     );
+    expect(await trayTitle(c)).toBe(RECORDING_MARK);
     await until(
       () => service.requests('POST', '/api/zoom/calls'),
       (r) => r.length === 1,
@@ -134,7 +147,7 @@ describe('a live session started and ended by the host', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'live-call.png') });
 
     const callId = documentsOf(service).list('calls')[0].id;
-    await c.callHost('endActiveSession');
+    await c.callHost('sendEndSession');
     await until(
       () => hostState(c),
       (s) => !s.sessionActive,
@@ -143,6 +156,7 @@ describe('a live session started and ended by the host', () => {
       () => notificationBodies(c),
       (bodies) => bodies.includes('Recording stopped'),
     );
+    expect(await trayTitle(c)).toBe('');
     await until(
       () => service.requests('PUT', '/api/zoom/calls'),
       (r) => r.length === 1,

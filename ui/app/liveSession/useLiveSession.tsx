@@ -56,6 +56,10 @@ export interface LiveSession {
   endConnectedCall: () => void;
 }
 
+function notify(body: string): void {
+  window.desktopAPI?.showNotification?.('Kestrune AI', body).catch(() => undefined);
+}
+
 function orgMode(value: unknown): AudioRecordMode {
   return value === 'ON' || value === 'IDLE' || value === 'OFF' ? value : 'OFF';
 }
@@ -90,11 +94,11 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
     stopCurrentMicStream();
     providersRef.current.mic.close?.();
     providersRef.current.sys.close?.();
-    void window.desktopAPI?.setAudioCaptureActive?.(false);
+    window.desktopAPI?.setAudioCaptureActive?.(false).catch(() => undefined);
     window.media?.stopMicCapture?.().catch(() => undefined);
     window.sck?.stop?.().catch(() => undefined);
     const wasActive = liveSessionActive.current;
-    if (wasActive) void window.desktopAPI?.showNotification?.('Kestrune AI', 'Recording stopped');
+    if (wasActive) notify('Recording stopped');
     liveSessionActive.current = false;
     setAutoConnect(false);
     if (wasActive) window.desktopAPI?.sessionEnded?.().catch(() => undefined);
@@ -182,9 +186,9 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
         if (liveSessionActive.current) return;
         liveSessionActive.current = true;
         window.desktopAPI?.sessionStarted?.({ manual: !autoConnectRef.current }).catch(() => undefined);
-        void window.desktopAPI?.setAudioCaptureActive?.(true);
+        window.desktopAPI?.setAudioCaptureActive?.(true).catch(() => undefined);
         console.log('[App] Session started — meeting detection blocked');
-        void window.desktopAPI?.showNotification?.('Kestrune AI', 'Started to record');
+        notify('Started to record');
         return;
       }
       if (!liveSessionActive.current) return;

@@ -6,7 +6,7 @@ import { getFirestore } from 'firebase/firestore';
 import { installFakeDesktop, removeFakeDesktop } from '../../test/fakeDesktop';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 import { beginCoaching } from '../coaching/beginCoaching';
-import { CallConnectControl, type CallConnectHandle } from './CallConnectControl';
+import { AUTO_CONNECT_RETRY_MS, CallConnectControl, type CallConnectHandle } from './CallConnectControl';
 
 vi.mock('../coaching/beginCoaching', () => ({ beginCoaching: vi.fn(async () => undefined) }));
 
@@ -201,12 +201,17 @@ describe('CallConnectControl', () => {
     await waitFor(() => expect(ends()).toEqual(['calendar-9']));
   });
 
-  it('connects by itself once the user and organisation are known, and stops retrying after repeated failures', async () => {
+  it('connects by itself once the user and organisation are known, retrying a failure after a pause, a few times', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     service.answer('POST', '/api/zoom/calls', { status: 503, body: { error: 'busy' } });
-    const probe = newProbe();
-    render(<Harness probe={probe} autoConnect />);
-    await waitFor(() => expect(creates().length).toBe(3));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(creates()).toHaveLength(3);
+    render(<Harness probe={newProbe()} autoConnect />);
+    await waitFor(() => expect(creates()).toHaveLength(1));
+    await act(() => vi.advanceTimersByTimeAsync(AUTO_CONNECT_RETRY_MS - 100));
+    expect(creates()).toHaveLength(1);
+    for (const attempts of [2, 3, 3]) {
+      await act(() => vi.advanceTimersByTimeAsync(AUTO_CONNECT_RETRY_MS));
+      expect(creates()).toHaveLength(attempts);
+    }
+    vi.useRealTimers();
   });
 });

@@ -62,8 +62,10 @@ export interface CallConnectControlProps {
   desktopVersion?: string;
 }
 
-/** How many failed automatic connects in a row are tried before waiting for a new request. */
-const AUTO_CONNECT_ATTEMPTS = 3;
+/** Automatic connects tried in a row before only a new request connects again. */
+export const AUTO_CONNECT_ATTEMPTS = 3;
+/** The pause after a failed automatic connect; the desktop frame replaces the screen before it ends. */
+export const AUTO_CONNECT_RETRY_MS = 5000;
 
 function message(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Failed to connect to the call';
@@ -105,6 +107,7 @@ export function CallConnectControl(props: CallConnectControlProps) {
   const autoMark = useRef(false);
   const coverage = useRef(new Map<string, boolean>());
   const mounted = useRef(true);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef({ props, connecting, effectiveOrgId, effectiveStepGroupId });
   latest.current = { props, connecting, effectiveOrgId, effectiveStepGroupId };
 
@@ -279,8 +282,10 @@ export function CallConnectControl(props: CallConnectControlProps) {
     console.log('[AutoConnect] uid and orgId ready — connecting automatically');
     handleConnect().catch((error: unknown) => {
       console.error('[AutoConnect] failed:', error);
-      autoMark.current = false;
-      setAutoFailures((count) => count + 1);
+      retryTimer.current = setTimeout(() => {
+        autoMark.current = false;
+        setAutoFailures((count) => count + 1);
+      }, AUTO_CONNECT_RETRY_MS);
     });
   }, [autoConnect, uid, effectiveOrgId, connecting, isConnected, autoFailures, handleConnect]);
 
@@ -294,6 +299,7 @@ export function CallConnectControl(props: CallConnectControlProps) {
   // Going away counts as a disconnect: a call still being created is ended when it arrives.
   useEffect(
     () => () => {
+      clearTimeout(retryTimer.current);
       attempt.current += 1;
       stopHandle.current?.resolve('userDisconnected');
       stopHandle.current = null;
