@@ -11,6 +11,7 @@ import { EMULATOR_SERVICE_PORT } from '../../tools/emulatorSettings';
 // Signing in, staying signed in across a restart and signing out, in the built client on the
 // desktop shell emulator against the service emulator.
 
+const IDENTITY = '/identitytoolkit.googleapis.com/v1';
 const MEDIA_FLAGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 
 let data: ServiceData;
@@ -63,6 +64,9 @@ describe('signing in to the client', () => {
     const session = await stored(first);
     expect(session.local).toEqual(session.host);
     expect(session.host[0]).toBe(DEMO_ACCOUNT.uid);
+    // The live-call screen reads Firestore as an anonymous Firebase user.
+    await expect.poll(() => service.requests('POST', `${IDENTITY}/accounts:signUp`).length).toBe(1);
+    expect(service.requests('POST', `${IDENTITY}/accounts:lookup`)).not.toHaveLength(0);
     await first.stop();
     clients.length = 0;
 
