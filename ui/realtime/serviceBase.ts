@@ -1,3 +1,5 @@
+import { readToken } from '../app/sessionStore';
+
 // The pages' shared road to the service's web API: its origin, the stored session token and the
 // token-carrying fetch. The live-call requests go through here so that the page's request
 // watchers see them on `window.fetch`.
@@ -6,7 +8,7 @@ export const WEB_URL: string = String(import.meta.env.NEXT_PUBLIC_WEB_URL ?? '')
 
 /** The stored session token, or "" when signed out. */
 export function readStoredToken(): string {
-  return window.localStorage.getItem('token') ?? '';
+  return readToken() ?? '';
 }
 
 /** Fetches `WEB_URL` + `path` with the bare token as `Authorization`; never throws on a status. */

@@ -3,6 +3,7 @@
 // one module, so that each name below is bound to its owning module in a single place.
 import type { CoachingTurn, LiveRef, StopSignal } from './types';
 import type { LiveMessage } from '../liveMessage';
+import { readToken } from '../../app/sessionStore';
 
 /** Little-endian signed 16-bit mono samples at 16000 Hz. */
 export type PcmChunk = Uint8Array;
@@ -44,7 +45,7 @@ export const BATCH_TIME_MS: number =
   Number(env.NEXT_PUBLIC_BATCH_TIME) > 0 ? Number(env.NEXT_PUBLIC_BATCH_TIME) : 1500;
 
 function getAuthToken(): string {
-  return localStorage.getItem('token') ?? '';
+  return readToken() ?? '';
 }
 
 function jsonHeaders(): Record<string, string> {
