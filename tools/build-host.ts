@@ -1,3 +1,4 @@
+import { cpSync } from 'node:fs';
 import { build, type BuildOptions } from 'esbuild';
 import { hostAliases } from './aliases';
 
@@ -28,3 +29,7 @@ await Promise.all([
   }),
   build({ ...common, entryPoints: ['host/index.ts'], outfile: 'dist/emu/host.cjs', alias: hostAliases() }),
 ]);
+
+// The emulated host's application folder is dist/emu: the native detector stand-in goes where the
+// host looks for its detector module.
+cpSync('emulators/native', 'dist/emu/native', { recursive: true, filter: (source) => !source.endsWith('.ts') });

@@ -1,0 +1,92 @@
+import type { BrowserWindow } from 'electron';
+import { vi } from 'vitest';
+import { HostEvent } from '../../bridge/contract';
+import { createInProcessProbes } from '../../emulators/probes/inProcess';
+import type { ProbeScenario } from '../../emulators/probes/scenario';
+import type { NativeDetector } from './detectorTypes';
+
+// A fresh detection host for one test: the platform set, the probes answered in-process from a
+// scenario, a main window whose events are recorded, and a page that answers like App does. The
+// test file mocks '../window' so that showMainWindow is a spy.
+
+const realSetTimeout = globalThis.setTimeout;
+const realTick = (): Promise<void> => new Promise((resolve) => realSetTimeout(resolve, 0));
+
+export interface PageBehaviour {
+  /** Tell the host `sessionStarted` when a start arrives (App connects at once). */
+  startsSessions: boolean;
+  /** Tell the host `sessionEnded` when the end-session event arrives. */
+  endsSessions: boolean;
+}
+
+export async function loadDetectionHost(platform: NodeJS.Platform | null, scenario: ProbeScenario = {}) {
+  vi.resetModules();
+  const logs: string[] = [];
+  const record = (...args: unknown[]): void => {
+    logs.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
+  };
+  vi.spyOn(console, 'log').mockImplementation(record);
+  vi.spyOn(console, 'warn').mockImplementation(record);
+  vi.spyOn(console, 'error').mockImplementation(record);
+
+  const { setPlatformForTesting } = await import('../platform');
+  setPlatformForTesting(platform);
+  const { state } = await import('../state');
+  const probeModule = await import('./probes');
+  const probes = createInProcessProbes(scenario);
+  probeModule.setProcessRunner(probes.runner);
+  const native = await import('./nativeDetector');
+  const detection = await import('./detection');
+  native.useDetector(null);
+  const watchers = await import('./windowsDesktopWatchers');
+  const { showMainWindow } = await import('../window');
+  const show = vi.mocked(showMainWindow);
+
+  const page: PageBehaviour = { startsSessions: true, endsSessions: true };
+  const events: string[] = [];
+  const send = vi.fn((channel: string) => {
+    events.push(channel);
+    if (channel === HostEvent.endSession && page.endsSessions) {
+      state.sessionActive = false;
+      state.manualSession = false;
+      state.activeMeetingApp = null;
+      state.lastGoogleMeetId = null;
+      state.meetingEndGraceUntil = 0;
+    }
+  });
+  show.mockReset();
+  show.mockImplementation(() => {
+    if (page.startsSessions) state.sessionActive = true;
+  });
+  state.mainWindow = { isDestroyed: () => false, webContents: { send } } as unknown as BrowserWindow;
+  state.isAuthenticated = true;
+
+  /** Lets fake time run, 100 ms at a time and with real I/O in between, until no cycle runs. */
+  const settle = async (limitMs = 60_000): Promise<void> => {
+    for (let waited = 0; state.isCheckingApps && waited < limitMs; waited += 100) {
+      await realTick();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    if (state.isCheckingApps) throw new Error('cycle still running');
+  };
+  /** Runs one cycle to its end. */
+  const cycle = async (): Promise<void> => {
+    detection.checkTargetApps();
+    await settle();
+  };
+
+  return {
+    state,
+    detection,
+    watchers,
+    probes,
+    page,
+    logs,
+    show,
+    cycle,
+    settle,
+    useDetector: (detector: NativeDetector | null) => native.useDetector(detector),
+    endSessionEvents: () => events.filter((channel) => channel === HostEvent.endSession).length,
+    logged: (text: string) => logs.filter((line) => line.includes(text)).length,
+  };
+}
