@@ -1,5 +1,5 @@
 import type { BrowserWindow } from 'electron';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { HostEvent } from '../../bridge/contract';
 import { createInProcessProbes } from '../../emulators/probes/inProcess';
 import type { ProbeScenario } from '../../emulators/probes/scenario';
@@ -75,8 +75,18 @@ export async function loadDetectionHost(platform: NodeJS.Platform | null, scenar
     await settle();
   };
 
+  /** The page ends the session by itself (`sessionEnded`), leaving `frontmostTriggered` as it is. */
+  const pageEndsSession = (): void => {
+    state.sessionActive = false;
+    state.manualSession = false;
+    state.activeMeetingApp = null;
+    state.lastGoogleMeetId = null;
+    state.meetingEndGraceUntil = 0;
+  };
+
   return {
     state,
+    pageEndsSession,
     detection,
     watchers,
     probes,
@@ -89,4 +99,43 @@ export async function loadDetectionHost(platform: NodeJS.Platform | null, scenar
     endSessionEvents: () => events.filter((channel) => channel === HostEvent.endSession).length,
     logged: (text: string) => logs.filter((line) => line.includes(text)).length,
   };
+}
+
+export type DetectionHost = Awaited<ReturnType<typeof loadDetectionHost>>;
+
+export interface TimelineStep<Input> {
+  input: Input;
+  /** Fake time that passes before the step (default: one cycle, 3000 ms). */
+  afterMs?: number;
+  /** Starts and end-session events so far, after this step. */
+  starts: number;
+  ends: number;
+  /** Log texts this step writes. */
+  logs?: string[];
+}
+
+/** Plays steps against a host, checking the starts, ends and log lines after each one. */
+export async function playTimeline<Input>(
+  host: DetectionHost,
+  steps: readonly TimelineStep<Input>[],
+  act: (input: Input) => Promise<void> | void,
+): Promise<void> {
+  for (const [index, step] of steps.entries()) {
+    await vi.advanceTimersByTimeAsync(step.afterMs ?? 3000);
+    const logsBefore = host.logs.length;
+    await act(step.input);
+    const written = host.logs.slice(logsBefore);
+    const where = `step ${index + 1}`;
+    expect({ where, starts: host.show.mock.calls.length, ends: host.endSessionEvents() }).toEqual({
+      where,
+      starts: step.starts,
+      ends: step.ends,
+    });
+    for (const text of step.logs ?? []) {
+      expect(
+        written.some((line) => line.includes(text)),
+        `${where} logs "${text}"`,
+      ).toBe(true);
+    }
+  }
 }
