@@ -1,7 +1,7 @@
 import { app } from 'electron';
 
-// The host reads the operating system and the packaged flag only here, so that tests can run the
-// macOS and Windows branches on any machine.
+// The one place the host learns which system it runs on and whether it is a packaged build, so
+// that the macOS and Windows branches can be exercised anywhere.
 let platformOverride: NodeJS.Platform | null = null;
 
 export function getPlatform(): NodeJS.Platform {
@@ -9,7 +9,7 @@ export function getPlatform(): NodeJS.Platform {
 }
 
 export function isPackaged(): boolean {
-  return app.isPackaged === true;
+  return app.isPackaged;
 }
 
 export function setPlatformForTesting(platform: NodeJS.Platform | null): void {

@@ -32,4 +32,7 @@ await Promise.all([
 
 // The emulated host's application folder is dist/emu: the native detector stand-in goes where the
 // host looks for its detector module.
-cpSync('emulators/native', 'dist/emu/native', { recursive: true, filter: (source) => !source.endsWith('.ts') });
+cpSync('emulators/native', 'dist/emu/native', {
+  recursive: true,
+  filter: (source) => !source.endsWith('.ts'),
+});

@@ -62,10 +62,10 @@ describe('tab listings', () => {
 describe('AppleScript files', () => {
   it('runs the script from a private file, hands its text to osascript and deletes the file', async () => {
     standIns.setScenario({ osascript: [{ match: 'Teams', stdout: 'yes\n' }] });
-    const result = await runFile(TEAMS_DESKTOP_SCRIPT, { fileName: 'teams-detect' });
+    const result = await runFile(TEAMS_DESKTOP_SCRIPT, { fileName: 'probe-test-run' });
     expect(result).toEqual({ error: null, output: 'yes' });
     const [run] = standIns.runs();
-    expect(run.args).toEqual([path.join(os.tmpdir(), `kx-teams-detect-${process.pid}.applescript`)]);
+    expect(run.args).toEqual([path.join(os.tmpdir(), `kx-probe-test-run-${process.pid}.applescript`)]);
     expect(run.script).toBe(TEAMS_DESKTOP_SCRIPT);
     expect(existsSync(run.args[0])).toBe(false);
   });
@@ -80,7 +80,7 @@ describe('AppleScript files', () => {
     expect(result.error?.killed).toBe(true);
     const [run] = standIns.runs();
     expect(isAlive(run.pid!)).toBe(false);
-    expect(existsSync(scriptFilePath('webex-detect'))).toBe(false);
+    expect(existsSync(scriptFilePath('probe-test-hang'))).toBe(false);
   });
 
   it('deletes the file after a failing run and logs its standard error', async () => {
@@ -98,10 +98,10 @@ describe('AppleScript files', () => {
   it('never writes through a file or link placed at its name first, and runs nothing', async () => {
     const target = path.join(os.tmpdir(), `kestrune-victim-${process.pid}`);
     writeFileSync(target, 'keep me');
-    const file = scriptFilePath('teams-detect');
+    const file = scriptFilePath('probe-test-link');
     symlinkSync(target, file);
     try {
-      const result = await runFile('do shell script "rm -rf ~"', { fileName: 'teams-detect' });
+      const result = await runFile('do shell script "rm -rf ~"', { fileName: 'probe-test-link' });
       expect(result.error).not.toBeNull();
       expect(readFileSync(target, 'utf8')).toBe('keep me');
       expect(standIns.runs()).toEqual([]);
