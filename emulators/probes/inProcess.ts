@@ -1,16 +1,9 @@
-import { createRequire } from 'node:module';
 import type { ProbeError, ProcessRunner } from '../../host/detection/probes';
 import type { ProbeReply, ProbeRun, ProbeScenario, ProbeTool } from './scenario';
+import * as standIn from './standIn.cjs';
 
 // The command-line stand-ins answered inside the host's process instead of as child programs: the
 // same scenarios and run log, for tests on fake timers and for measuring detection's own cost.
-
-interface StandInModule {
-  pickReply(scenario: ProbeScenario, tool: string, args: readonly string[], script: string): ProbeReply;
-  scriptOf(tool: string, args: readonly string[]): string;
-}
-
-const standIn = createRequire(import.meta.url)('./standIn.cjs') as StandInModule;
 
 export interface InProcessProbes {
   runner: ProcessRunner;
