@@ -30,9 +30,9 @@ await Promise.all([
   build({ ...common, entryPoints: ['host/index.ts'], outfile: 'dist/emu/host.cjs', alias: hostAliases() }),
 ]);
 
-// The emulated host's application folder is dist/emu: the native detector stand-in goes where the
-// host looks for its detector module.
-cpSync('emulators/native', 'dist/emu/native', {
+// The emulated client's resources folder is dist/emu/resources: the native detector stand-in goes
+// where a packaged client keeps its native modules.
+cpSync('emulators/native', 'dist/emu/resources/app.asar.unpacked/native', {
   recursive: true,
-  filter: (source) => !source.endsWith('.ts'),
+  filter: (source) => !source.endsWith('.ts') && !source.endsWith('.d.cts'),
 });

@@ -1,12 +1,18 @@
 import path from 'node:path';
 
-// The application folder is the folder of the running host bundle; the emulated build places the
-// stand-ins the host looks for there (tools/build-host.ts).
+// As in Electron, the runtime tells the host where the client's resources are: beside the host
+// bundle (tools/build-host.ts places the native stand-ins there).
+if (!process.resourcesPath) {
+  Object.assign(process, {
+    resourcesPath: path.join(path.dirname(process.argv[1] ?? process.cwd()), 'resources'),
+  });
+}
+
 export const app = {
   isPackaged: false,
   setName(_name: string): void {},
   getAppPath(): string {
-    return path.dirname(process.argv[1] ?? process.cwd());
+    return process.cwd();
   },
 };
 export const contextBridge = { exposeInMainWorld(_key: string, _api: unknown): void {} };
