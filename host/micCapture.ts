@@ -76,7 +76,7 @@ export function stopMicCapture(): MicCaptureResult {
 }
 
 /** Installs the microphone requests of `media`; start-up calls it on macOS only. */
-export function setupMicCaptureHandlers(): void {
+export function installMicCaptureHandlers(): void {
   ipcMain.handle(Channel.media.startMicCapture, (event) => startMicCapture(event.sender));
   ipcMain.handle(Channel.media.stopMicCapture, () => stopMicCapture());
 }

@@ -1,23 +1,27 @@
-import path from 'node:path';
+// The desktop shell emulator: the part of Electron's main-process API the host uses, with
+// Electron's names, call shapes, event order and failure behaviour. Build and test configuration
+// substitute it for `electron` (tools/aliases.ts); product code imports `electron`.
+//
+// Importing it launches nothing: windows only keep state ("record" mode, for unit tests, see
+// testing.ts). The emulated host bundle imports runtime.ts first, which drives real Chromium pages.
 
-// As in Electron, the runtime tells the host where the client's resources are: beside the host
-// bundle (tools/build-host.ts places the native stand-ins there).
-if (!process.resourcesPath) {
-  Object.assign(process, {
-    resourcesPath: path.join(path.dirname(process.argv[1] ?? process.cwd()), 'resources'),
-  });
-}
-
-export const app = {
-  isPackaged: false,
-  setName(_name: string): void {},
-  getAppPath(): string {
-    return process.cwd();
-  },
-};
-export const contextBridge = { exposeInMainWorld(_key: string, _api: unknown): void {} };
-export const systemPreferences = {
-  isTrustedAccessibilityClient(_prompt: boolean): boolean {
-    return process.env.KESTRUNE_ACCESSIBILITY !== 'denied';
-  },
-};
+export { app } from './app';
+export { BrowserWindow, WebContents } from './window';
+export { ipcMain } from './ipc';
+export type { IpcMainEvent, IpcMainInvokeEvent } from './ipc';
+export { protocol } from './protocol';
+export { session, Session } from './session';
+export {
+  Menu,
+  MenuItem,
+  NativeImage,
+  Notification,
+  Tray,
+  desktopCapturer,
+  nativeImage,
+  safeStorage,
+  screen,
+  shell,
+  systemPreferences,
+} from './system';
+export { contextBridge, ipcRenderer } from './renderer';

@@ -130,9 +130,11 @@ export function runOsascriptFile(script: string, done: ProbeDone, options: Osasc
   fs.writeFile(file, script, { flag: 'wx', mode: 0o600 }).then(
     () =>
       runProcess('osascript', [file], { timeout }, (error, stdout, stderr) => {
-        fs.unlink(file).catch(() => undefined);
         if (error && logErrors) logOsascriptFailure(error, stderr);
-        done(error, stdout.trim());
+        // Answers once the file is gone, so the next run of this check can create it afresh.
+        fs.unlink(file)
+          .catch(() => undefined)
+          .then(() => done(error, stdout.trim()));
       }),
     (error: ProbeError) => done(error, ''),
   );

@@ -12,7 +12,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  delete process.env.KESTRUNE_ACCESSIBILITY;
 });
 
 interface MacInput {
@@ -33,7 +32,7 @@ const desktopReply = (marker: string, answer: string | ProbeReply | undefined): 
 async function playMac(steps: TimelineStep<MacInput>[]) {
   const host = await loadDetectionHost('darwin');
   await playTimeline(host, steps, async (input) => {
-    process.env.KESTRUNE_ACCESSIBILITY = input.accessibility === false ? 'denied' : 'granted';
+    host.setAccessibility(input.accessibility !== false);
     host.useDetector(
       input.webexRunning === undefined ? null : { isWebexRunning: () => !!input.webexRunning },
     );

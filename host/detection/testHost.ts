@@ -40,6 +40,7 @@ export async function loadDetectionHost(platform: NodeJS.Platform | null, scenar
   native.useDetector(null);
   const watchers = await import('./windowsDesktopWatchers');
   const { showMainWindow } = await import('../window');
+  const { emulator } = await import('../../emulators/electron/core');
   const show = vi.mocked(showMainWindow);
 
   const page: PageBehaviour = { startsSessions: true, endsSessions: true };
@@ -96,6 +97,10 @@ export async function loadDetectionHost(platform: NodeJS.Platform | null, scenar
     cycle,
     settle,
     useDetector: (detector: NativeDetector | null) => native.useDetector(detector),
+    /** Whether the system trusts the client for accessibility scripting (macOS). */
+    setAccessibility: (granted: boolean) => {
+      emulator.scenario.trustedAccessibilityClient = granted;
+    },
     endSessionEvents: () => events.filter((channel) => channel === HostEvent.endSession).length,
     logged: (text: string) => logs.filter((line) => line.includes(text)).length,
   };

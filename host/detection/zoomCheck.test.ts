@@ -12,7 +12,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  delete process.env.KESTRUNE_ACCESSIBILITY;
 });
 
 describe('Zoom title and process rules', () => {
@@ -164,7 +163,7 @@ describe('Zoom on macOS', () => {
   async function playMac(steps: TimelineStep<MacInput>[]) {
     const host = await loadDetectionHost('darwin');
     await playTimeline(host, steps, async (input) => {
-      process.env.KESTRUNE_ACCESSIBILITY = input.accessibility === false ? 'denied' : 'granted';
+      host.setAccessibility(input.accessibility !== false);
       host.probes.setScenario({
         ps: [
           { match: 'comm', stdout: 'Finder\n' },
