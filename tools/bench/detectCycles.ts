@@ -1,5 +1,4 @@
-import { Writable } from 'node:stream';
-import { Console } from 'node:console';
+import './quietConsole';
 import { createInProcessProbes } from '../../emulators/probes/inProcess';
 import { checkTargetApps } from '../../host/detection/detection';
 import { useDetector } from '../../host/detection/nativeDetector';
@@ -13,16 +12,9 @@ import { setPlatformForTesting } from '../../host/platform';
 import { state } from '../../host/state';
 
 // The host's own CPU time for detection while idle in the tray: 1,000 cycles and watcher ticks
-// against stand-ins that answer at once, no meeting anywhere. Log lines are formatted as usual and
-// written to a sink, so terminal output is not counted.
+// against stand-ins that answer at once, no meeting anywhere.
 
 const RUNS = 1000;
-const sink = new Console(new Writable({ write: (_chunk, _encoding, done) => done() }));
-Object.assign(console, {
-  log: sink.log.bind(sink),
-  warn: sink.warn.bind(sink),
-  error: sink.error.bind(sink),
-});
 
 const cpuMicros = (since: NodeJS.CpuUsage): number => {
   const used = process.cpuUsage(since);
