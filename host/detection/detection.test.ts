@@ -79,6 +79,27 @@ describe('the gate', () => {
 });
 
 describe('the cycle on macOS', () => {
+  it('runs its steps in order: processes, Zoom, Meet, Teams desktop then web, Webex desktop then web', async () => {
+    const host = await loadDetectionHost('darwin', { ps: [{ match: 'comm', stdout: 'Safari\n' }] });
+    await host.cycle();
+    const steps = host.probes.runs().map((run) => {
+      if (run.tool === 'ps') return `ps ${run.args.join(' ')}`;
+      if (run.args[0] !== '-e') return run.args[0].replace(/.*kx-(\w+)-detect.*/, '$1 desktop');
+      if (run.script.includes('zoom.us')) return 'zoom titles';
+      return `tabs ${/contains "([a-z.]+)"/.exec(run.script)?.[1]} in ${/application "([^"]+)"/.exec(run.script)?.[1]}`;
+    });
+    expect(steps).toEqual([
+      'ps -c -ax -o comm',
+      'ps x -o args=',
+      'zoom titles',
+      'tabs meet.google.com in Safari',
+      'teams desktop',
+      'tabs teams.microsoft.com in Safari',
+      'webex desktop',
+      'tabs webex.com in Safari',
+    ]);
+  });
+
   it('asks only running browsers, starts a Meet session with its code, and never overlaps itself', async () => {
     const host = await loadDetectionHost('darwin', {
       ...chromeWithMeet,
@@ -178,6 +199,22 @@ describe('the cycle on macOS', () => {
 });
 
 describe('the cycle on Windows', () => {
+  it('asks Zoom, then Google Meet, then the foreground window, and leaves Teams and Webex to the watchers', async () => {
+    const host = await loadDetectionHost('win32');
+    const win = windowsDetector({ isBrowserRunning: true });
+    host.useDetector(win.detector);
+    await host.cycle();
+    expect(win.calls).toEqual([
+      'isZoomRunning',
+      'checkZoomMeeting',
+      'isBrowserRunning',
+      'getAllBrowserUrls',
+      'getAllBrowserWindowTitles',
+      'getActiveWindowTitle',
+    ]);
+    expect(host.probes.runs()).toEqual([]);
+  });
+
   it('starts a Zoom session with autoStart and refuses every end inside the 15 s grace', async () => {
     const host = await loadDetectionHost('win32');
     const win = windowsDetector({ checkZoomMeeting: true });
