@@ -35,7 +35,7 @@ export function loadNativeDetector(
   for (const candidate of candidates) {
     if (!path.isAbsolute(candidate)) continue;
     try {
-      loaded = createRequire(path.join(candidate, 'loader.js'))(candidate) as NativeDetector;
+      loaded = createRequire(`${candidate}${path.sep}`)(candidate) as NativeDetector;
       console.log(`[TargetAppDetection] Successfully loaded native detector from ${candidate}`);
       break;
     } catch (error) {
@@ -56,6 +56,7 @@ export function loadNativeDetector(
   return loaded;
 }
 
+/** The first line of the failure: Node's own message goes on with the folders that asked. */
 function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0];
 }
