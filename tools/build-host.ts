@@ -1,6 +1,8 @@
 import { cpSync } from 'node:fs';
+import path from 'node:path';
 import { build, type BuildOptions } from 'esbuild';
 import { hostAliases } from './aliases';
+import { EMULATED_RESOURCES, placeEmulatedHelpers } from './placeEmulatedHelpers';
 
 // Bundles the host process and the preload. dist/host and dist/bridge are the real Electron build
 // (electron left to the runtime); dist/emu/host.cjs is the same host on the desktop shell
@@ -33,12 +35,20 @@ await Promise.all([
     outfile: 'dist/emu/host.cjs',
     alias: hostAliases(),
     external: ['playwright-core', 'esbuild'],
+    // Electron gives every run its resources folder; the emulated client's is dist/emu/resources,
+    // or the folder KESTRUNE_RESOURCES_PATH names.
+    banner: {
+      js: "process.resourcesPath ??= process.env.KESTRUNE_RESOURCES_PATH || require('node:path').join(__dirname, 'resources');",
+    },
   }),
 ]);
 
-// The emulated client's resources folder is dist/emu/resources: the native detector stand-in goes
-// where a packaged client keeps its native modules.
-cpSync('emulators/native', 'dist/emu/resources/app.asar.unpacked/native', {
-  recursive: true,
-  filter: (source) => !source.endsWith('.ts') && !source.endsWith('.d.cts'),
-});
+placeEmulatedHelpers(process.cwd());
+
+// The native detector stand-in goes where a packaged client keeps its native modules.
+for (const file of ['package.json', 'detector.cjs']) {
+  cpSync(
+    path.join('emulators', 'native', file),
+    path.join(EMULATED_RESOURCES, 'app.asar.unpacked', 'native', file),
+  );
+}
