@@ -1,0 +1,27 @@
+import { Channel } from '../bridge/contract';
+import { registerApiRelayHandlers } from './ipc/apiRelay';
+import { registerLinkHandlers } from './ipc/links';
+import { registerPermissionHandlers } from './ipc/permissions';
+import { handle } from './ipc/register';
+import { registerSessionHandlers } from './ipc/session';
+import { registerStoreHandlers } from './ipc/store';
+import { registerSystemHandlers } from './ipc/system';
+import { registerWindowControlHandlers } from './ipc/windowControl';
+import { markScreenCaptureWarmedUp, relaunchApp } from './screenCapture';
+import { takePendingNavigate } from './window';
+
+/** Installs the host side of the bridge operations, once, at start-up. */
+export function setupIpcHandlers(): void {
+  registerPermissionHandlers();
+  registerWindowControlHandlers();
+  registerStoreHandlers();
+  registerSystemHandlers();
+  registerSessionHandlers();
+  registerLinkHandlers();
+  registerApiRelayHandlers();
+  handle(Channel.desktop.getPendingNavigate, takePendingNavigate);
+  handle(Channel.desktop.restartApp, () => {
+    markScreenCaptureWarmedUp();
+    relaunchApp();
+  });
+}
