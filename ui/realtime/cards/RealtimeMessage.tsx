@@ -24,30 +24,31 @@ export function RealtimeMessage({
   extractiveAnswerEnabled,
   discoveryQuestionEnabled,
 }: RealtimeMessageProps) {
+  const content = (msg?.content ?? {}) as Record<string, unknown>;
   switch (msg?.type) {
     case 'emotionDetection':
       return (
         <MessageWithEmotion
-          message={parseEmotionBody(msg.content?.body)}
+          message={parseEmotionBody(content.body)}
           emotionDetectionEnabled={emotionDetectionEnabled}
         />
       );
     case 'objections':
       return (
         <SuggestionMsg
-          message={formatObjectionMessage(msg.content?.body)}
+          message={formatObjectionMessage(content.body)}
           timeOfSuggestion={msg.timeOfSuggestion}
         />
       );
     case 'transcript':
-      return <TranscriptMsg entry={msg.content} />;
+      return <TranscriptMsg entry={content} />;
     case 'qa':
-      if (parseObjectionMessage(msg.content?.answer).isObjectionMatch) return null;
-      return <QaMsg question={textOf(msg.content?.question)} answer={textOf(msg.content?.answer)} />;
+      if (parseObjectionMessage(content.answer).isObjectionMatch) return null;
+      return <QaMsg question={textOf(content.question)} answer={textOf(content.answer)} />;
     case 'stepUpdate':
       return null;
     case 'reminder':
-      return <ReminderMsg message={textOf(msg.content?.message)} />;
+      return <ReminderMsg message={textOf(content.message)} />;
     case 'extractiveAnswer':
       return extractiveAnswerEnabled ? <MessageWithExtractiveAnswer msg={msg} /> : null;
     case 'discovery':

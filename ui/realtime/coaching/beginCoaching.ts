@@ -3,26 +3,21 @@
 // updates and stamps the call with the prospect's latest speech.
 import { doc, updateDoc, type Firestore } from 'firebase/firestore';
 import type { LiveMessage } from '../liveMessage';
-import type { CoachingTurn, LiveRef, StopHandle, StopSignal } from './types';
-import {
-  BATCH_TIME_MS,
-  MEETING_AUDIO_FAILED_EVENT,
-  dynamicStepApi,
-  fetchReminders,
-  getTemporaryDeepgramKey,
-  transcribeDesktopDeepgram,
-  type AudioProvider,
-  type DynamicStepUpdate,
-  type PcmChunk,
-  type PlaybookReminder,
-} from './peers';
+import type { CoachingTurn, DynamicStepUpdate, PlaybookReminder } from '../records';
+import { BATCH_TIME_MS } from '../settings';
+import { dynamicStepApi, fetchReminders, getTemporaryDeepgramKey } from '../serviceApi';
+import { transcribeDesktopDeepgram } from '../transcription/transcribeDesktopDeepgram';
+import type { BleedEntry } from '../transcription/bleed';
+import type { LiveRef, ScreenRefs } from '../transcription/transcriptAssembler';
+import { transcribe } from '../browserTranscription';
 import {
   setupReminders,
   updateReminderStates,
   type ReminderCoverage,
   type ReminderLocks,
 } from '../reminders/playbookReminders';
-import { transcribe, type BleedEntry } from '../browserTranscription';
+import { MEETING_AUDIO_FAILED_EVENT, type AudioProvider, type PcmChunk } from './audioContract';
+import type { StopHandle, StopSignal } from './types';
 import { askBackend } from './askBackend';
 import { createTurnBatcher } from './turnBatcher';
 import { createThrottle } from './throttle';
@@ -43,7 +38,7 @@ export interface BeginCoachingOptions {
   setDynamicSteps: (update: (steps: DynamicStepUpdate[]) => DynamicStepUpdate[]) => void;
   setProviderDone: (done: boolean) => void;
   languageRef: LiveRef<string | null | undefined>;
-  sensitivityRef: LiveRef<string | null | undefined>;
+  sensitivityRef: LiveRef<string>;
   callTypeRef: LiveRef<string | null | undefined>;
   goalRef: LiveRef<string | null | undefined>;
   suggestionCountRef: LiveRef<number | string | null | undefined>;
@@ -116,23 +111,23 @@ export async function beginCoaching(options: BeginCoachingOptions): Promise<void
       }
     };
 
-    const refs = {
-      languageRef: options.languageRef,
-      sensitivityRef: options.sensitivityRef,
-      callTypeRef: options.callTypeRef,
-      goalRef: options.goalRef,
-      suggestionCountRef: options.suggestionCountRef,
+    const refs: ScreenRefs = {
+      language: options.languageRef,
+      sensitivity: options.sensitivityRef,
+      callType: options.callTypeRef,
+      meetingGoal: options.goalRef,
+      suggestionCount: options.suggestionCountRef,
     };
+    const outputs = { onTranscript, addMsgs };
     setTimeout(() => {
       if (window.sck) {
         void transcribeDesktopDeepgram({
           micStream,
-          sysStream,
-          key,
+          meetingStream: sysStream,
+          deepgramKey: key,
           stopSignal,
-          onTranscript,
-          addMsgs,
           ...refs,
+          ...outputs,
         });
         return;
       }
@@ -141,7 +136,7 @@ export async function beginCoaching(options: BeginCoachingOptions): Promise<void
         [micStream, true],
         [sysStream, false],
       ] as const) {
-        void transcribe({ stream, key, isUser, stopSignal, onTranscript, addMsgs, bleed, ...refs });
+        void transcribe({ stream, deepgramKey: key, isUser, stopSignal, bleed, ...refs, ...outputs });
       }
     }, 0);
   } catch (error) {

@@ -3,14 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Firestore } from 'firebase/firestore';
 import { createService } from '../../../emulators/service/index';
 import type { ServiceEmulator } from '../../../emulators/service/server';
-import type { CoachingTurn } from './types';
+import { documentsOf } from '../../../emulators/service/documents';
+import type { CoachingTurn } from '../records';
 import type { LiveMessage } from '../liveMessage';
-import type { DesktopTranscriptionRun, DynamicStepUpdate } from './peers';
-
-vi.mock('firebase/firestore', () => ({ doc: vi.fn(() => ({})), updateDoc: vi.fn(async () => {}) }));
+import type { DynamicStepUpdate } from '../records';
+import type { DesktopTranscriptionOptions } from '../transcription/transcribeDesktopDeepgram';
 
 const lines = (name: string) =>
   readFileSync(resolve('emulators/fixtures', `${name}-speech.txt`), 'utf8')
@@ -22,11 +21,13 @@ const [pricingQuestion, priceWorry] = lines('prospect');
 // The fixture call as the transcription hands it on: the rep greets, the prospect asks about
 // pricing; after the first reply the rep names the price and the prospect worries about it.
 let speak: ((speakerId: CoachingTurn['speakerId'], speech: string) => void) | null = null;
-vi.mock('./peers', async (original) => ({
-  ...(await original<typeof import('./peers')>()),
+// The temporary transcription key is not needed by this stand-in transcription.
+vi.mock('../serviceApi', async (original) => ({
+  ...(await original<typeof import('../serviceApi')>()),
   getTemporaryDeepgramKey: async () => 'temp-key',
-  fetchReminders: async () => [],
-  transcribeDesktopDeepgram: async (run: DesktopTranscriptionRun) => {
+}));
+vi.mock('../transcription/transcribeDesktopDeepgram', () => ({
+  transcribeDesktopDeepgram: async (run: DesktopTranscriptionOptions) => {
     speak = (speakerId, speech) =>
       run.onTranscript({
         speakerId,
@@ -34,20 +35,22 @@ vi.mock('./peers', async (original) => ({
         speech,
         spokenAt: new Date().toISOString(),
         settings: {
-          sensitivityLevel: String(run.sensitivityRef.current),
+          sensitivityLevel: run.sensitivity.current,
           language: 'english',
           suggestionCount: 8,
         },
-        callGoal: { type: 'goal', goal: String(run.goalRef.current) },
+        callGoal: { type: 'goal', goal: String(run.meetingGoal.current) },
       });
     await run.stopSignal;
   },
 }));
 
 let service: ServiceEmulator;
+let port = 0;
 beforeAll(async () => {
   service = createService();
   const url = await service.start();
+  port = Number(new URL(url).port);
   vi.stubEnv('NEXT_PUBLIC_AI_SERVICE_URL', url);
   vi.stubEnv('NEXT_PUBLIC_WEB_URL', url);
   vi.stubEnv('NEXT_PUBLIC_BATCH_TIME', '50');
@@ -69,12 +72,16 @@ const provider = () => ({
 async function startCall(callId: string) {
   vi.resetModules();
   speak = null;
+  documentsOf(service).seed(`calls/${callId}`, { status: 'active' });
   const { beginCoaching } = await import('./beginCoaching');
+  const { getFirestore, connectFirestoreEmulator } = await import('firebase/firestore');
+  const db = getFirestore();
+  connectFirestoreEmulator(db, '127.0.0.1', port);
   const shown: LiveMessage[] = [];
   let steps: DynamicStepUpdate[] = [];
   let stop: (reason: string) => void = () => {};
   await beginCoaching({
-    db: {} as Firestore,
+    db,
     micAudioProvider: provider(),
     tabAudioProvider: provider(),
     setStopHandle: (handle) => (stop = handle.resolve),
@@ -108,6 +115,8 @@ describe('coaching against the service emulator', () => {
     await vi.waitFor(() => expect(stepRequests('call-fixture')).toHaveLength(2));
     await vi.waitFor(() => expect(steps()).toHaveLength(6));
     stop();
+    const call = documentsOf(service).get('calls/call-fixture');
+    expect(Date.parse(String(call?.lastProspectActivityAt))).toBeGreaterThan(Date.now() - 60_000);
 
     expect(shown.map((m) => m.type)).toEqual([
       'qa',
