@@ -365,6 +365,18 @@ describe('the emotion card', () => {
   });
 });
 
+it.each([
+  ['an extractive answer', { type: 'extractiveAnswer', text: 'An answer.' }],
+  ['a discovery question', { type: 'discovery', question: 'Why now?' }],
+] as [string, LiveMessage][])('%s scrolls into view once when it shows', (_name, msg) => {
+  const scroll = vi.fn();
+  Element.prototype.scrollIntoView = scroll;
+  const { rerender } = show(msg);
+  rerender(<RealtimeMessage msg={{ ...msg }} {...allOn} />);
+  expect(scroll).toHaveBeenCalledTimes(1);
+  expect(scroll.mock.calls[0][0]).toMatchObject({ behavior: 'smooth' });
+});
+
 describe('extractive answer markup', () => {
   const answer = (text: string, references: unknown = []) =>
     show({ type: 'extractiveAnswer', text, references });
