@@ -9,8 +9,8 @@ import { transcribeDesktopDeepgram } from '../transcription/transcribeDesktopDee
 import { AI_SERVICE_URL } from '../settings';
 import * as reminders from '../reminders/playbookReminders';
 import { transcribe } from '../browserTranscription';
-import type { CoachingTurn, DynamicStepUpdate } from '../records';
-import type { StopHandle } from './types';
+import type { DynamicStepUpdate } from '../records';
+import type { CoachingTurn, StopHandle } from './types';
 import type { LiveMessage } from '../liveMessage';
 
 vi.mock('firebase/firestore', () => ({

@@ -3,12 +3,12 @@
 // updates and stamps the call with the prospect's latest speech.
 import { doc, updateDoc, type Firestore } from 'firebase/firestore';
 import type { LiveMessage } from '../liveMessage';
-import type { CoachingTurn, DynamicStepUpdate, PlaybookReminder } from '../records';
+import type { DynamicStepUpdate, PlaybookReminder } from '../records';
 import { BATCH_TIME_MS } from '../settings';
 import { dynamicStepApi, fetchReminders, getTemporaryDeepgramKey } from '../serviceApi';
 import { transcribeDesktopDeepgram } from '../transcription/transcribeDesktopDeepgram';
 import type { BleedEntry } from '../transcription/bleed';
-import type { LiveRef, ScreenRefs } from '../transcription/transcriptAssembler';
+import type { ScreenRefs } from '../transcription/transcriptAssembler';
 import { transcribe } from '../browserTranscription';
 import {
   setupReminders,
@@ -17,7 +17,7 @@ import {
   type ReminderLocks,
 } from '../reminders/playbookReminders';
 import { MEETING_AUDIO_FAILED_EVENT, type AudioProvider, type PcmChunk } from './audioContract';
-import type { StopHandle, StopSignal } from './types';
+import type { CoachingTurn, LiveRef, StopHandle, StopSignal } from './types';
 import { askBackend } from './askBackend';
 import { createTurnBatcher } from './turnBatcher';
 import { createThrottle } from './throttle';

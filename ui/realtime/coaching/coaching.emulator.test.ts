@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { createService } from '../../../emulators/service/index';
 import type { ServiceEmulator } from '../../../emulators/service/server';
 import { documentsOf } from '../../../emulators/service/documents';
-import type { CoachingTurn } from '../records';
+import type { CoachingTurn } from './types';
 import type { LiveMessage } from '../liveMessage';
 import type { DynamicStepUpdate } from '../records';
 import type { DesktopTranscriptionOptions } from '../transcription/transcribeDesktopDeepgram';

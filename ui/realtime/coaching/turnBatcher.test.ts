@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTurnBatcher } from './turnBatcher';
-import type { CoachingTurn } from '../records';
+import type { CoachingTurn } from './types';
 
 // A timeline of turns (and a stop) against a coaching service that answers after `replyMs`;
 // each case lists when requests went out and what they held, as "speakerId/speakPerson: speech".

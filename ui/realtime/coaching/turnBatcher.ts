@@ -2,7 +2,7 @@
 // joins the pending one; a batch goes out once no turn has come for `batchTimeMs` and no
 // request is in flight. Turns that arrive during a request start no timer: they wait for the
 // next turn after the reply.
-import type { CoachingTurn } from '../records';
+import type { CoachingTurn } from './types';
 
 export interface TurnBatcherIO<Reply> {
   batchTimeMs: number;
