@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { ipcMain } from 'electron';
 import { Channel, HostEvent } from '../bridge/contract';
 import { MEETING_AUDIO_ERROR } from '../bridge/meetingAudioError';
 import { getHelperPath, helperExists, missingHelperMessage } from './helperPath';
 import { trackHelper } from './helperProcesses';
+import { handle } from './ipc/register';
 import { cutPcmBatch } from './pcmBatching';
 import { state } from './state';
 
@@ -176,6 +176,6 @@ export function stopSckCaptureHandler(): Promise<true> {
 
 /** Installs the `sck` requests on the bridge. */
 export function setupAudioCaptureHandlers(): void {
-  ipcMain.handle(Channel.sck.start, () => startSckCaptureHandler());
-  ipcMain.handle(Channel.sck.stop, () => stopSckCaptureHandler());
+  handle(Channel.sck.start, () => startSckCaptureHandler());
+  handle(Channel.sck.stop, () => stopSckCaptureHandler());
 }

@@ -1,12 +1,15 @@
 import { shell } from 'electron';
 import type { OkResult } from '../bridge/contract';
 
-// The only kinds of address the client hands to the system's opener.
-const ALLOWED_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:', 'ms-windows-store:']);
+// Which links the host hands to the system's opener: the same scheme allow-list for the
+// bridge's openExternal and for new-window requests from the pages.
 
-export function isAllowedExternalUrl(url: string): boolean {
+const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'ms-windows-store:']);
+
+export function isAllowedExternalUrl(url: unknown): url is string {
+  if (typeof url !== 'string' || url === '') return false;
   try {
-    return ALLOWED_PROTOCOLS.has(new URL(url).protocol);
+    return EXTERNAL_SCHEMES.has(new URL(url).protocol);
   } catch {
     return false;
   }
@@ -23,7 +26,7 @@ export async function openExternalUrl(url: unknown): Promise<OkResult> {
     console.error('[openExternal] Invalid URL:', message);
     return { ok: false, error: message };
   }
-  if (!ALLOWED_PROTOCOLS.has(parsed.protocol)) return { ok: false };
+  if (!EXTERNAL_SCHEMES.has(parsed.protocol)) return { ok: false };
   try {
     await shell.openExternal(url);
     return { ok: true };

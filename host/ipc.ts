@@ -8,6 +8,8 @@ import { registerStoreHandlers } from './ipc/store';
 import { registerSystemHandlers } from './ipc/system';
 import { registerWindowControlHandlers } from './ipc/windowControl';
 import { markScreenCaptureWarmedUp, relaunchApp } from './screenCapture';
+import { setupAudioCaptureHandlers } from './audioCapture';
+import { takePendingDesktopAuth } from './desktopAuth';
 import { takePendingNavigate } from './window';
 
 /** Installs the host side of the bridge operations, once, at start-up. */
@@ -19,7 +21,9 @@ export function setupIpcHandlers(): void {
   registerSessionHandlers();
   registerLinkHandlers();
   registerApiRelayHandlers();
+  setupAudioCaptureHandlers();
   handle(Channel.desktop.getPendingNavigate, takePendingNavigate);
+  handle(Channel.desktop.getPendingDesktopAuth, takePendingDesktopAuth);
   handle(Channel.desktop.restartApp, () => {
     markScreenCaptureWarmedUp();
     relaunchApp();

@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { ipcMain, type WebContents } from 'electron';
+import type { WebContents } from 'electron';
 import { Channel, HostEvent, type MicCaptureResult } from '../bridge/contract';
 import { getHelperPath, helperExists, missingHelperMessage } from './helperPath';
 import { trackHelper } from './helperProcesses';
+import { handle, handleWithSender } from './ipc/register';
 import { cutPcmBatch } from './pcmBatching';
 
 // Microphone capture on macOS: AudioCaptureHelper --mic, its PCM relayed in even batches to the
@@ -76,7 +77,7 @@ export function stopMicCapture(): MicCaptureResult {
 }
 
 /** Installs the microphone requests of `media`; start-up calls it on macOS only. */
-export function setupMicCaptureHandlers(): void {
-  ipcMain.handle(Channel.media.startMicCapture, (event) => startMicCapture(event.sender));
-  ipcMain.handle(Channel.media.stopMicCapture, () => stopMicCapture());
+export function installMicCaptureHandlers(): void {
+  handleWithSender(Channel.media.startMicCapture, (sender) => startMicCapture(sender));
+  handle(Channel.media.stopMicCapture, () => stopMicCapture());
 }

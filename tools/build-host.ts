@@ -2,8 +2,8 @@ import { build, type BuildOptions } from 'esbuild';
 import { hostAliases } from './aliases';
 
 // Bundles the host process and the preload. dist/host and dist/bridge are the real Electron build
-// (electron left to the runtime); dist/emu is the same host with the desktop shell emulator in place
-// of electron, for running here.
+// (electron left to the runtime); dist/emu/host.cjs is the same host on the desktop shell
+// emulator, from the emulator's entry, for running here.
 const common: BuildOptions = {
   bundle: true,
   platform: 'node',
@@ -26,5 +26,11 @@ await Promise.all([
     outfile: 'dist/bridge/preload.cjs',
     external: ['electron'],
   }),
-  build({ ...common, entryPoints: ['host/index.ts'], outfile: 'dist/emu/host.cjs', alias: hostAliases() }),
+  build({
+    ...common,
+    entryPoints: ['emulators/electron/hostEntry.ts'],
+    outfile: 'dist/emu/host.cjs',
+    alias: hostAliases(),
+    external: ['playwright-core', 'esbuild'],
+  }),
 ]);

@@ -1,4 +1,10 @@
-import { BrowserWindow, ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
+import {
+  BrowserWindow,
+  ipcMain,
+  type IpcMainEvent,
+  type IpcMainInvokeEvent,
+  type WebContents,
+} from 'electron';
 import type { ImmediateReply } from '../../bridge/contract';
 import { isPagesUrl, originForLog } from '../pagesOrigin';
 
@@ -33,10 +39,18 @@ function call(handler: Handler, args: unknown[]): unknown {
 
 /** A request: the page's promise settles with the handler's answer or fails with its own message. */
 export function handle(channel: string, handler: Handler): void {
+  handleWithSender(channel, (_sender, ...args: never[]) => call(handler, args));
+}
+
+/** A request whose handler also needs the asking page's web contents. */
+export function handleWithSender(
+  channel: string,
+  handler: (sender: WebContents, ...args: never[]) => unknown,
+): void {
   ipcMain.handle(channel, async (event, ...args) => {
     if (!accept(channel, event)) throw new Error(REFUSED_MESSAGE);
     try {
-      return await call(handler, args);
+      return await call(handler, [event.sender, ...args]);
     } catch (error) {
       throw new Error(messageOf(error));
     }

@@ -1,0 +1,270 @@
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ipcMain, protocol, session } from './index';
+import { ChromiumHost } from './browser';
+import { emulator } from './core';
+import { startStorageStandIn, type StorageStandIn } from '../storage/server';
+import { BrowserWindow, pageHost } from './window';
+
+// The emulator itself in Chromium: what a preload and a page get from IPC, navigation, new
+// windows, permissions and response headers, against Electron's documented behaviour.
+
+const PAGE = `<!doctype html><title>probe</title>
+<script>window.seenByPageScript = typeof window.probe; window.scriptOrigin = location.origin;</script>
+<a id="out" href="https://example.invalid/elsewhere">elsewhere</a>`;
+
+let chromium: ChromiumHost;
+let win: BrowserWindow;
+let page: Page;
+let storage: StorageStandIn;
+
+beforeAll(async () => {
+  emulator.mode = 'browser';
+  chromium = new ChromiumHost('test-secret', { windowCreated() {}, pageLoaded() {}, pageLog() {} });
+  await chromium.serve();
+  pageHost.current = chromium;
+  storage = await startStorageStandIn();
+  protocol.handle('app', () => new Response(PAGE, { headers: { 'content-type': 'text/html' } }));
+  win = new BrowserWindow({
+    webPreferences: { preload: path.join(__dirname, 'fixtures/probePreload.ts') },
+  });
+  await win.loadURL('app://-/index.html');
+  const browser = await (
+    await import('playwright-core')
+  ).chromium.connectOverCDP(await chromium.cdpEndpoint());
+  page = browser
+    .contexts()[0]
+    .pages()
+    .find((candidate) => candidate.url().endsWith('/index.html'))!;
+});
+
+afterAll(async () => {
+  await chromium?.shutdown();
+  await storage?.stop();
+  pageHost.current = null;
+  emulator.mode = 'record';
+});
+
+beforeEach(() => {
+  ipcMain.resetForTesting();
+  session.defaultSession.resetForTesting();
+});
+
+type Probe = {
+  documentWasLoading: boolean;
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  send(channel: string, ...args: unknown[]): void;
+  sendSync(channel: string, ...args: unknown[]): unknown;
+  listen(channel: string): void;
+  received(): unknown[][];
+  exposeAgain(): void;
+};
+
+describe('preload and contextBridge', () => {
+  it('run the preload before any page script and publish its API', async () => {
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { seenByPageScript: string }).seenByPageScript),
+    ).toBe('object');
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { probe: Probe }).probe.documentWasLoading),
+    ).toBe(true);
+    expect(win.webContents.getURL()).toBe('app://-/index.html');
+  });
+
+  it('refuses to bind an API over an existing property', async () => {
+    const message = await page.evaluate(() => {
+      try {
+        (globalThis as unknown as { probe: Probe }).probe.exposeAgain();
+        return 'no error';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+    expect(message).toBe('Cannot bind an API on top of an existing property on the window object');
+  });
+});
+
+describe('ipcRenderer.invoke', () => {
+  it('answers with the handler value; bytes arrive as the same bytes; the sender is known', async () => {
+    let seen: {
+      senderIsWindow: boolean;
+      frameUrl: string;
+      origin: string;
+      top: boolean;
+      args: unknown[];
+    } | null = null;
+    ipcMain.handle('echo', (event, ...args) => {
+      seen = {
+        senderIsWindow: event.sender === win.webContents,
+        frameUrl: event.senderFrame.url,
+        origin: event.senderFrame.origin,
+        top: event.senderFrame === win.webContents.mainFrame,
+        args,
+      };
+      return { bytes: Buffer.from([0, 1, 254, 255]), nothing: undefined, list: [1, 'two'] };
+    });
+    const reply = await page.evaluate(async () => {
+      const value = (await (globalThis as unknown as { probe: Probe }).probe.invoke(
+        'echo',
+        new Uint8Array([9, 8]),
+        {
+          a: 1,
+        },
+      )) as { bytes: Uint8Array; nothing: undefined; list: unknown[] };
+      return {
+        isBytes: value.bytes instanceof Uint8Array,
+        bytes: [...value.bytes],
+        hasNothing: 'nothing' in value,
+        list: value.list,
+      };
+    });
+    expect(reply).toEqual({ isBytes: true, bytes: [0, 1, 254, 255], hasNothing: true, list: [1, 'two'] });
+    expect(seen).toEqual({
+      senderIsWindow: true,
+      frameUrl: 'app://-/index.html',
+      origin: 'app://-',
+      top: true,
+      args: [new Uint8Array([9, 8]), { a: 1 }],
+    });
+  });
+
+  it.each([
+    [
+      'no handler',
+      null,
+      "Error invoking remote method 'missing': Error: No handler registered for 'missing'",
+    ],
+    ['a throwing handler', new Error('kaput'), "Error invoking remote method 'missing': Error: kaput"],
+    [
+      'a rejecting handler',
+      new TypeError('bad type'),
+      "Error invoking remote method 'missing': TypeError: bad type",
+    ],
+  ])('rejects like Electron with %s', async (_case, error, message) => {
+    if (error) ipcMain.handle('missing', async () => Promise.reject(error));
+    const rejection = await page.evaluate(() =>
+      (globalThis as unknown as { probe: Probe }).probe.invoke('missing').then(
+        () => 'resolved',
+        (failure: Error) => failure.message,
+      ),
+    );
+    expect(rejection).toBe(message);
+  });
+});
+
+describe('ipcRenderer.send and sendSync', () => {
+  it('delivers a one-way message to ipcMain listeners with the sender frame', async () => {
+    const received = new Promise<{ args: unknown[]; frameUrl: string }>((resolve) =>
+      ipcMain.on('note', (event, ...args) => resolve({ args, frameUrl: event.senderFrame.url })),
+    );
+    await page.evaluate(() => (globalThis as unknown as { probe: Probe }).probe.send('note', 'hello', 2));
+    expect(await received).toEqual({ args: ['hello', 2], frameUrl: 'app://-/index.html' });
+  });
+
+  it('answers sendSync synchronously with the returnValue a listener sets, even later', async () => {
+    ipcMain.on('sync', (event, value: number) => {
+      setTimeout(() => (event.returnValue = { doubled: value * 2 }), 50);
+    });
+    const result = await page.evaluate(() => {
+      const order: string[] = [];
+      void Promise.resolve().then(() => order.push('microtask'));
+      const value = (globalThis as unknown as { probe: Probe }).probe.sendSync('sync', 21);
+      order.push('returned');
+      return { value, order };
+    });
+    expect(result).toEqual({ value: { doubled: 42 }, order: ['returned'] });
+  });
+});
+
+describe('webContents.send', () => {
+  it('dispatches to ipcRenderer.on listeners in order, with bytes as the same bytes', async () => {
+    await page.evaluate(() => (globalThis as unknown as { probe: Probe }).probe.listen('pcm'));
+    const chunks = [Buffer.from([1, 2, 3, 4]), Buffer.from([255, 0])];
+    for (const chunk of chunks) win.webContents.send('pcm', chunk, chunk.length);
+    await page.waitForFunction(
+      () => (globalThis as unknown as { probe: Probe }).probe.received().length === 2,
+    );
+    const received = await page.evaluate(() =>
+      (globalThis as unknown as { probe: Probe }).probe
+        .received()
+        .map(([channel, bytes, length]) => [channel, [...(bytes as Uint8Array)], length]),
+    );
+    expect(received).toEqual([
+      ['pcm', [1, 2, 3, 4], 4],
+      ['pcm', [255, 0], 2],
+    ]);
+  });
+});
+
+describe('navigation and new windows', () => {
+  it('asks will-navigate for a page-initiated navigation and keeps the page when prevented', async () => {
+    const asked: string[] = [];
+    win.webContents.on('will-navigate', (event, url) => {
+      asked.push(url);
+      event.preventDefault();
+    });
+    await page.evaluate(() => (location.href = 'https://example.invalid/elsewhere'));
+    await expect.poll(() => asked).toEqual(['https://example.invalid/elsewhere']);
+    expect(win.webContents.getURL()).toBe('app://-/index.html');
+    win.webContents.removeAllListeners('will-navigate');
+  });
+
+  it('hands window.open and target=_blank links to the window open handler', async () => {
+    const asked: string[] = [];
+    win.webContents.setWindowOpenHandler(({ url }) => {
+      asked.push(url);
+      return { action: 'deny' };
+    });
+    await page.evaluate(() => {
+      window.open('https://example.invalid/opened');
+      const link = document.getElementById('out') as HTMLAnchorElement;
+      link.target = '_blank';
+      link.click();
+    });
+    await expect
+      .poll(() => asked)
+      .toEqual(['https://example.invalid/opened', 'https://example.invalid/elsewhere']);
+    expect(BrowserWindow.getAllWindows()).toEqual([win]);
+  });
+});
+
+describe('session', () => {
+  it('asks the permission request handler for media with the app origin, and a refusal fails getUserMedia', async () => {
+    const asked: unknown[] = [];
+    session.defaultSession.setPermissionRequestHandler((contents, permission, callback, details) => {
+      asked.push({ isWindow: contents === win.webContents, permission, url: details.requestingUrl });
+      callback(false);
+    });
+    const failure = await page.evaluate(() =>
+      navigator.mediaDevices.getUserMedia({ audio: true }).then(
+        () => 'granted',
+        (error: DOMException) => error.name,
+      ),
+    );
+    expect(failure).toBe('NotAllowedError');
+    expect(asked).toEqual([{ isWindow: true, permission: 'media', url: 'app://-/index.html' }]);
+  });
+
+  it.each([
+    ['without a headers listener, a response lacking CORS is unreadable', false, 'failed'],
+    ['a headers listener that names app://- makes it readable', true, 'ok'],
+  ])('%s', async (_case, fix, outcome) => {
+    if (fix) {
+      session.defaultSession.webRequest.onHeadersReceived((details, callback) =>
+        callback({
+          responseHeaders: { ...details.responseHeaders, 'Access-Control-Allow-Origin': ['app://-'] },
+        }),
+      );
+    }
+    const result = await page.evaluate(
+      (url) =>
+        fetch(url).then(
+          (response) => (response.ok ? 'ok' : 'status'),
+          () => 'failed',
+        ),
+      `${storage.origin}/upload/session-1`,
+    );
+    expect(result).toBe(outcome);
+  });
+});

@@ -1,0 +1,57 @@
+import crypto from 'node:crypto';
+import { actions } from './actions';
+import { app } from './app';
+import { ChromiumHost } from './browser';
+import { serveControl, sendEvent, runHostCall } from './control';
+import { config, emulator, hooks, type Scenario } from './core';
+import { snapshot } from './snapshot';
+import { pageHost } from './window';
+
+// Browser mode, for the emulated host bundle (dist/emu/host.cjs): windows are Chromium pages,
+// the app origin is served on loopback, and the control channel to the harness is open. Imported
+// before the host so that the mode is set when the host's modules load.
+
+emulator.mode = 'browser';
+try {
+  Object.assign(emulator.scenario, JSON.parse(process.env.KESTRUNE_SCENARIO ?? '{}') as Partial<Scenario>);
+} catch {
+  console.error('[emulator] KESTRUNE_SCENARIO is not JSON; ignored');
+}
+// Electron sets this when it runs an unpackaged app from a script argument.
+Object.defineProperty(process, 'defaultApp', { value: !config.packaged, configurable: true });
+
+const chromium = new ChromiumHost(crypto.randomBytes(16).toString('hex'), {
+  windowCreated: (window) => void sendEvent('window-created', { windowId: window.id }),
+  pageLoaded: (window, url) => void sendEvent('page-loaded', { windowId: window.id, url }),
+  pageLog: (window, type, text) => void sendEvent('page-log', { windowId: window.id, type, text }),
+});
+pageHost.current = chromium;
+
+let exiting: Promise<void> | null = null;
+hooks.exit = (code) => {
+  exiting ??= (async () => {
+    await app.pendingHandover();
+    await chromium.shutdown();
+    await sendEvent('exit', { code });
+    process.exit(code);
+  })();
+};
+
+serveControl({
+  ...actions,
+  snapshot,
+  cdpEndpoint: () => chromium.cdpEndpoint(),
+  setScenario: (partial) => void Object.assign(emulator.scenario, partial),
+  callHost: (name, args) => runHostCall(name, args),
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => (app.isQuitting() ? app.exit(0) : app.quit()));
+}
+process.on('disconnect', () => app.quit());
+
+void (async () => {
+  const origin = await chromium.serve();
+  await sendEvent('ready', { appOrigin: origin, headless: config.headless });
+  app.markReady();
+})();

@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Channel, HostEvent } from '../bridge/contract';
+import { launchClient, type Client } from '../emulators/electron/harness';
+
+// The host started as `npm start` starts it, in Chromium through the desktop shell emulator.
+
+const LINK = 'kestrune://auth/callback?uid=user-1&token=secret-token-123';
+
+/** Calls a host channel the way the preload's ipcRenderer does. */
+function invokeFromPage(client: Client, channel: string): Promise<unknown> {
+  return client.page.evaluate(
+    (name) =>
+      (globalThis as unknown as Record<symbol, { invoke(c: string, a: unknown[]): Promise<unknown> }>)[
+        Symbol.for('kestrune.emulator.hub')
+      ].invoke(name, []),
+    channel,
+  );
+}
+
+async function mainWindow(client: Client) {
+  const [window] = (await client.snapshot()).windows;
+  return window;
+}
+
+describe('a running client', () => {
+  let client: Client;
+  beforeAll(async () => {
+    client = await launchClient();
+  });
+  afterAll(() => client?.stop());
+
+  it('shows the built pages over app:// in a frameless, transparent main window', async () => {
+    expect(await client.page.getByTestId('placeholder').textContent()).toBe('Kestrune');
+    expect(client.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/index\.html$/);
+    const snap = await client.snapshot();
+    expect(snap.windows).toHaveLength(1);
+    expect(snap.windows[0]).toMatchObject({
+      url: 'app://-/index.html',
+      visible: true,
+      bounds: expect.objectContaining({ width: 1200, height: 980 }),
+      minimumSize: [900, 650],
+      options: expect.objectContaining({ frame: false, transparent: true, fullscreenable: false }),
+      devTools: null,
+    });
+    expect(snap.notifications).toEqual([
+      expect.objectContaining({ title: 'Kestrune AI', body: 'Kestrune AI started' }),
+    ]);
+    expect(snap.trays).toEqual([expect.objectContaining({ tooltip: 'Kestrune AI', destroyed: false })]);
+    expect(snap.trays[0].menu.map((item) => item.label)).toEqual(['Open Kestrune AI', 'Quit']);
+    expect(snap.applicationMenu?.map((menu) => menu.label)).toEqual(['Kestrune', 'Edit', 'Window']);
+    expect(snap.loginItems.openAtLogin).toBe(true);
+    expect(snap.protocolClients.map((entry) => entry.protocol)).toEqual(['kestrune']);
+  });
+
+  it('takes a second start with a sign-in link: the second exits at once, the first gets the payload and comes forward', async () => {
+    await client.closeWindow((await mainWindow(client)).id);
+    expect((await mainWindow(client)).visible).toBe(false);
+
+    const second = await client.startSecondInstance([LINK]);
+    expect(second.exitCode).toBe(0);
+    expect(second.openedWindow).toBe(false);
+
+    const window = await mainWindow(client);
+    expect(window).toMatchObject({ visible: true, focused: true });
+    expect(window.sentChannels).toContain(HostEvent.desktopAuth);
+    expect((await client.callHost('state')) as object).toMatchObject({
+      pendingDesktopAuth: { uid: 'user-1', token: 'secret-token-123' },
+    });
+    expect(await invokeFromPage(client, Channel.desktop.getPendingDesktopAuth)).toEqual({
+      uid: 'user-1',
+      token: 'secret-token-123',
+    });
+    expect(await invokeFromPage(client, Channel.desktop.getPendingDesktopAuth)).toBeNull();
+    const output = [...client.logs, ...second.logs].join('\n');
+    expect(output).not.toContain('secret-token-123');
+    expect(output).not.toContain('kestrune://');
+  });
+
+  it('brings the window forward on a second start without a link, and buffers nothing', async () => {
+    await client.closeWindow((await mainWindow(client)).id);
+    const second = await client.startSecondInstance([]);
+    expect(second).toMatchObject({ exitCode: 0, openedWindow: false });
+    expect(await mainWindow(client)).toMatchObject({ visible: true, focused: true });
+    expect((await client.callHost('state')) as object).toMatchObject({ pendingDesktopAuth: null });
+  });
+
+  it('delivers showMainWindow to the page after 300 ms, unless the page took it first', async () => {
+    await client.page.evaluate(() => {
+      const received: unknown[][] = [];
+      (globalThis as unknown as { received: unknown[][] }).received = received;
+      (globalThis as unknown as Record<symbol, { subscribe(d: (c: string, a: unknown[]) => void): void }>)[
+        Symbol.for('kestrune.emulator.hub')
+      ].subscribe((channel, args) => received.push([channel, performance.now(), ...args]));
+    });
+    const sentAt = await client.page.evaluate(() => performance.now());
+    await client.callHost('showMainWindow', { autoStart: true });
+    await client.page.waitForFunction(
+      () => (globalThis as unknown as { received: unknown[] }).received.length > 0,
+    );
+    const [event] = await client.page.evaluate(
+      () => (globalThis as unknown as { received: unknown[][] }).received,
+    );
+    expect(event[0]).toBe(HostEvent.navigateToRealtime);
+    expect(event[2]).toEqual({ autoStart: true });
+    expect(Number(event[1]) - sentAt).toBeGreaterThanOrEqual(290);
+
+    await client.callHost('showMainWindow', { googleMeetId: 'abc-defg-hij' });
+    expect(await invokeFromPage(client, Channel.desktop.getPendingNavigate)).toEqual({
+      data: { googleMeetId: 'abc-defg-hij' },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const events = await client.page.evaluate(
+      () => (globalThis as unknown as { received: unknown[][] }).received,
+    );
+    expect(events).toHaveLength(1);
+  });
+});
+
+describe('quitting', () => {
+  it('hides on close and quits from the tray', async () => {
+    const client = await launchClient();
+    try {
+      await client.closeWindow((await mainWindow(client)).id);
+      const snap = await client.snapshot();
+      expect(snap.windows[0].visible).toBe(false);
+      expect(snap.quitting).toBe(false);
+      await client.clickTrayMenuItem('Quit');
+      expect(await client.exited).toBe(0);
+    } finally {
+      await client.stop();
+    }
+  });
+});

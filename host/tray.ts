@@ -1,0 +1,52 @@
+import { app, Menu, nativeImage, Tray } from 'electron';
+import { iconFile } from './assets';
+import { state } from './state';
+
+// The tray icon: shows and hides the main window and offers "Quit".
+
+/** A 16 × 16 transparent PNG, used when the icon file gives no image. */
+const FALLBACK_ICON =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAYAAAAf8/9hAAAAEklEQVR4nGNgGAWjYBSMAggAAAQQAAFVN1rQAAAAAElFTkSuQmCC';
+
+function trayImage(): Electron.NativeImage {
+  const file = iconFile();
+  const loaded = file ? nativeImage.createFromPath(file) : nativeImage.createEmpty();
+  const image = loaded.isEmpty()
+    ? nativeImage.createFromDataURL(FALLBACK_ICON)
+    : loaded.resize({ width: 16, height: 16 });
+  image.setTemplateImage(true);
+  return image;
+}
+
+function showAndFocusMainWindow(): void {
+  const window = state.mainWindow;
+  if (!window || window.isDestroyed()) return;
+  window.show();
+  window.focus();
+}
+
+export function createTray(): void {
+  const image = trayImage();
+  if (state.tray && !state.tray.isDestroyed()) state.tray.destroy();
+  const tray = new Tray(image);
+  state.tray = tray;
+  tray.setToolTip('Kestrune AI');
+  tray.setContextMenu(
+    Menu.buildFromTemplate([
+      { label: 'Open Kestrune AI', click: showAndFocusMainWindow },
+      {
+        label: 'Quit',
+        click: () => {
+          state.isQuitting = true;
+          app.quit();
+        },
+      },
+    ]),
+  );
+  tray.on('click', () => {
+    const window = state.mainWindow;
+    if (!window || window.isDestroyed()) return;
+    if (window.isVisible()) window.hide();
+    else showAndFocusMainWindow();
+  });
+}
