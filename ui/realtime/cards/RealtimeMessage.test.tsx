@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RealtimeMessage, type RealtimeMessageProps } from './RealtimeMessage';
 import type { LiveMessage } from '../liveMessage';
-import type { ReportContext } from './openReportIssue';
+import type { ReportContext } from '../../app/types';
 
 // Recorded messages as the coaching service, the transcription and the reminders send them.
 const AT = '2027-01-01T09:05:00.000Z';

@@ -1,8 +1,4 @@
-/** Detail of the window event `open-report-issue`: what the report screen is opened for. */
-export interface ReportContext {
-  aiContent?: string;
-  source?: 'realtime' | 'roleplay' | 'coach' | 'general';
-}
+import type { ReportContext } from '../../app/types';
 
 export const OPEN_REPORT_ISSUE_EVENT = 'open-report-issue';
 
