@@ -9,6 +9,7 @@ import { registerFirebaseAuth } from './routes/firebaseAuth';
 import { register as registerAi } from './routes/ai';
 import { register as registerCalls } from './routes/calls';
 import { register as registerFirestore } from './routes/firestore';
+import { register as registerDeepgram } from './routes/deepgram';
 
 // Every area of the service API registers its routes here, over one shared data set.
 const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
@@ -21,6 +22,7 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerAi,
   registerFirestore,
   registerCalls,
+  registerDeepgram,
 ];
 
 /** A service emulator with every route area registered over `data`, not yet listening. */

@@ -3,11 +3,11 @@
 import type { TemporaryDeepgramKey } from './records';
 import type { BleedEntry } from './transcription/bleed';
 import type { AssemblerOutputs, ScreenRefs } from './transcription/transcriptAssembler';
-import type { PcmChunk } from './coaching/audioContract';
+import type { PcmChunk } from './audio/types';
 
 export interface BrowserTranscriptionRun extends ScreenRefs, AssemblerOutputs {
   stream: AsyncIterable<PcmChunk>;
-  deepgramKey: TemporaryDeepgramKey;
+  key: TemporaryDeepgramKey;
   isUser: boolean;
   stopSignal: Promise<unknown>;
   /** Shared by the two runs of one call. */

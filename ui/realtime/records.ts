@@ -1,4 +1,4 @@
-import type { UserProfile } from './serviceBase';
+import type { UserProfile } from '../app/types';
 
 // Records the live call exchanges with the service and hands between its parts.
 
@@ -63,42 +63,11 @@ export interface ProfileUpdateRequest {
 }
 
 /** One line of the live transcript, the `content` of a "transcript" message. */
-export interface TranscriptEntry {
+export type TranscriptEntry = {
   isUser: boolean;
   /** ISO-8601 time of emission. */
   spokenAt: string;
   speech: string;
   /** "speaker<N>", numbered across the call. */
   speakPerson: string;
-}
-
-/** The transcript line as a message for the live screen. */
-export interface TranscriptMessage {
-  type: 'transcript';
-  content: TranscriptEntry;
-}
-
-/** The screen's coaching settings at the moment a turn is emitted. */
-export interface CoachingSettings {
-  sensitivityLevel: string;
-  language: string;
-  /** 1 to 12; null when the screen holds no value. */
-  suggestionCount: number | null;
-}
-
-/** The meeting goal at the moment a turn is emitted. */
-export interface CallGoal {
-  type: 'goal';
-  callType?: string;
-  goal?: string;
-}
-
-/** One finished utterance for the coaching service. */
-export interface CoachingTurn {
-  speakerId: 'user' | 'prospect';
-  speakPerson: string;
-  speech: string;
-  spokenAt: string;
-  settings: CoachingSettings;
-  callGoal: CallGoal;
-}
+};

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { documentsOf } from '../../emulators/service/documents';
+import { createService } from '../../emulators/service/index';
 import { ServiceEmulator } from '../../emulators/service/server';
 
 let service: ServiceEmulator;
@@ -172,5 +174,32 @@ describe('profile requests', () => {
         },
       ],
     ]);
+  });
+});
+
+describe('playbook steps', () => {
+  it('are read from the step group in their order, each with its document id', async () => {
+    const firestoreService = createService();
+    const port = Number(new URL(await firestoreService.start()).port);
+    try {
+      const documents = documentsOf(firestoreService);
+      const steps = 'organizations/org 1/stepGroups/sg-1/steps';
+      documents.seed(`${steps}/intro`, { name: 'Intro', order: 2, parentId: null, status: 'pending' });
+      documents.seed(`${steps}/agenda`, { name: 'Agenda', order: 0, parentId: null, status: 'pending' });
+      documents.seed(`${steps}/needs`, { name: 'Needs', order: 1, parentId: 'agenda', status: 'completed' });
+      documents.seed('organizations/org 1/stepGroups/other/steps/x', { name: 'Elsewhere', order: -1 });
+      // The same module instance as the one the requests were loaded with.
+      const { connectFirestoreEmulator, getFirestore } = await import('firebase/firestore');
+      const db = getFirestore();
+      connectFirestoreEmulator(db, '127.0.0.1', port);
+      const found = await api.fetchSteps(db, 'org 1', 'sg-1');
+      expect(found.map((step) => [step.id, step.name, step.parentId])).toEqual([
+        ['agenda', 'Agenda', null],
+        ['needs', 'Needs', 'agenda'],
+        ['intro', 'Intro', null],
+      ]);
+    } finally {
+      await firestoreService.stop();
+    }
   });
 });

@@ -1,5 +1,7 @@
 import { collection, getDocs, orderBy, query, type Firestore } from 'firebase/firestore';
-import { readStoredToken, webFetch, type UserProfile } from './serviceBase';
+import { readToken } from '../app/sessionStore';
+import type { UserProfile } from '../app/types';
+import { userPath, webFetch } from '../app/webApi';
 import { WEB_ORIGIN, getProfileApiBase } from './settings';
 import type {
   AuthStatus,
@@ -19,7 +21,9 @@ import type {
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
 /** The stored session token, "" when signed out. */
-export const getAuthToken = readStoredToken;
+export function getAuthToken(): string {
+  return readToken() ?? '';
+}
 
 const enc = encodeURIComponent;
 
@@ -88,13 +92,13 @@ export async function endCall(callId: string): Promise<unknown> {
   return res.json();
 }
 
-export async function dynamicStepApi(callId: string): Promise<{ stepUpdates: DynamicStepUpdate[] }> {
+export async function dynamicStepApi(callId: string): Promise<{ stepUpdates: Partial<DynamicStepUpdate>[] }> {
   const res = await webFetch(`/api/dynamicStep?call_id=${enc(callId)}`, {
     method: 'POST',
     headers: JSON_TYPE,
   });
   if (res.status !== 200) throw new Error('Dynamic Step Api failed');
-  const { stepUpdates } = (await res.json()) as { stepUpdates?: DynamicStepUpdate[] };
+  const { stepUpdates } = (await res.json()) as { stepUpdates?: Partial<DynamicStepUpdate>[] };
   return { stepUpdates: stepUpdates ?? [] };
 }
 
@@ -119,7 +123,7 @@ export async function checkAuthStatus(): Promise<AuthStatus> {
 }
 
 export async function getUserData(uid: string): Promise<{ userData: UserProfile }> {
-  const res = await webFetch(`/api/user/${enc(uid)}`);
+  const res = await webFetch(userPath(uid));
   if (!res.ok) throw new Error('Error while getting User Data');
   return (await res.json()) as { userData: UserProfile };
 }

@@ -1,14 +1,14 @@
-import { WEB_URL } from './serviceBase';
+import { WEB_URL } from '../app/constants';
 
 // Settings of the live-call package, one value each for the whole page, read once at load.
+// The origins are the pages' own settings.
+
+export { AI_SERVICE_URL } from '../app/constants';
 
 const env = import.meta.env;
 
 /** Origin of the service's web API; paths that name no other origin are appended to it. */
 export const WEB_ORIGIN = WEB_URL;
-
-/** Origin of the AI service (coaching and the corpus endpoints). */
-export const AI_SERVICE_URL: string = String(env.NEXT_PUBLIC_AI_SERVICE_URL ?? '').replace(/\/+$/, '');
 
 const DEFAULT_BATCH_TIME_MS = 1500;
 

@@ -184,15 +184,15 @@ describe('beginCoaching start', () => {
     ]);
     const run = vi.mocked(transcribeDesktopDeepgram).mock.calls[0][0];
     expect(run).toMatchObject({
-      deepgramKey: 'temp-key',
-      language: options.languageRef,
-      sensitivity: options.sensitivityRef,
-      callType: options.callTypeRef,
-      meetingGoal: options.goalRef,
-      suggestionCount: options.suggestionCountRef,
+      key: 'temp-key',
+      languageRef: options.languageRef,
+      sensitivityRef: options.sensitivityRef,
+      callTypeRef: options.callTypeRef,
+      goalRef: options.goalRef,
+      suggestionCountRef: options.suggestionCountRef,
     });
     expect(await readSequence(run.micStream)).toEqual([new Uint8Array(4)]);
-    expect(await readSequence(run.meetingStream)).toEqual([new Uint8Array(4)]);
+    expect(await readSequence(run.sysStream)).toEqual([new Uint8Array(4)]);
     expect(vi.mocked(reminders.setupReminders).mock.calls[0][0]).toMatchObject({
       startTime: Date.now(),
       callId: 'call-1',

@@ -16,8 +16,8 @@ import {
   type ReminderCoverage,
   type ReminderLocks,
 } from '../reminders/playbookReminders';
-import { MEETING_AUDIO_FAILED_EVENT, type AudioProvider, type PcmChunk } from './audioContract';
-import type { CoachingTurn, LiveRef, StopHandle, StopSignal } from './types';
+import { MEETING_AUDIO_FAILED_EVENT, type AudioProvider, type PcmChunk } from '../audio/types';
+import type { CoachingTurn, StopHandle, StopSignal } from './types';
 import { askBackend } from './askBackend';
 import { createTurnBatcher } from './turnBatcher';
 import { createThrottle } from './throttle';
@@ -25,7 +25,8 @@ import { markStartFailureHandled } from './startFailure';
 
 export const PROSPECT_ACTIVITY_INTERVAL_MS = 5000;
 
-export interface BeginCoachingOptions {
+/** The five screen references (language, sensitivity, call type, meeting goal, suggestion count) are read by every turn. */
+export interface BeginCoachingOptions extends ScreenRefs {
   db: Firestore;
   micAudioProvider: AudioProvider;
   tabAudioProvider: AudioProvider;
@@ -37,11 +38,6 @@ export interface BeginCoachingOptions {
   callId: string;
   setDynamicSteps: (update: (steps: DynamicStepUpdate[]) => DynamicStepUpdate[]) => void;
   setProviderDone: (done: boolean) => void;
-  languageRef: LiveRef<string | null | undefined>;
-  sensitivityRef: LiveRef<string>;
-  callTypeRef: LiveRef<string | null | undefined>;
-  goalRef: LiveRef<string | null | undefined>;
-  suggestionCountRef: LiveRef<number | string | null | undefined>;
 }
 
 /**
@@ -112,23 +108,16 @@ export async function beginCoaching(options: BeginCoachingOptions): Promise<void
     };
 
     const refs: ScreenRefs = {
-      language: options.languageRef,
-      sensitivity: options.sensitivityRef,
-      callType: options.callTypeRef,
-      meetingGoal: options.goalRef,
-      suggestionCount: options.suggestionCountRef,
+      languageRef: options.languageRef,
+      sensitivityRef: options.sensitivityRef,
+      callTypeRef: options.callTypeRef,
+      goalRef: options.goalRef,
+      suggestionCountRef: options.suggestionCountRef,
     };
     const outputs = { onTranscript, addMsgs };
     setTimeout(() => {
       if (window.sck) {
-        void transcribeDesktopDeepgram({
-          micStream,
-          meetingStream: sysStream,
-          deepgramKey: key,
-          stopSignal,
-          ...refs,
-          ...outputs,
-        });
+        void transcribeDesktopDeepgram({ micStream, sysStream, key, stopSignal, ...refs, ...outputs });
         return;
       }
       const bleed: BleedEntry[] = [];
@@ -136,7 +125,7 @@ export async function beginCoaching(options: BeginCoachingOptions): Promise<void
         [micStream, true],
         [sysStream, false],
       ] as const) {
-        void transcribe({ stream, deepgramKey: key, isUser, stopSignal, bleed, ...refs, ...outputs });
+        void transcribe({ stream, key, isUser, stopSignal, bleed, ...refs, ...outputs });
       }
     }, 0);
   } catch (error) {

@@ -1,59 +1,60 @@
-// The coaching exchange against the service emulator's AI service, in process: the fixture
-// call's turns come from the transcription and the emulator's cards and step updates come back.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+// The coaching exchange end to end against the service emulator, in process: the fixture call's
+// audio goes through the real transcription to the emulator's streaming service, the turns go to
+// its AI service, and its cards, step updates and the call's activity stamp come back.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { createService } from '../../../emulators/service/index';
-import type { ServiceEmulator } from '../../../emulators/service/server';
+import { join } from 'node:path';
+import { DEMO_ACCOUNT, issueToken, seedServiceData } from '../../../emulators/service/data';
 import { documentsOf } from '../../../emulators/service/documents';
-import type { CoachingTurn } from './types';
-import type { LiveMessage } from '../liveMessage';
+import { createService } from '../../../emulators/service/index';
+import { findUtterances, readWavPcm, FRAME_BYTES } from '../../../emulators/service/routes/listen/speech';
+import type { ServiceEmulator } from '../../../emulators/service/server';
+import type { AudioProvider, PcmChunk } from '../audio/types';
 import type { DynamicStepUpdate } from '../records';
-import type { DesktopTranscriptionOptions } from '../transcription/transcribeDesktopDeepgram';
+import type { LiveMessage } from '../liveMessage';
+import type { CoachingRequest } from './types';
 
-const lines = (name: string) =>
-  readFileSync(resolve('emulators/fixtures', `${name}-speech.txt`), 'utf8')
+const fixtures = join(import.meta.dirname, '../../../emulators/fixtures');
+const linesOf = (name: string) =>
+  readFileSync(join(fixtures, `${name}-speech.txt`), 'utf8')
     .trim()
     .split('\n');
-const [greeting, planPrice] = lines('rep');
-const [pricingQuestion, priceWorry] = lines('prospect');
+const [greeting, planPrice] = linesOf('rep');
+const [pricingQuestion, priceWorry] = linesOf('prospect');
 
-// The fixture call as the transcription hands it on: the rep greets, the prospect asks about
-// pricing; after the first reply the rep names the price and the prospect worries about it.
-let speak: ((speakerId: CoachingTurn['speakerId'], speech: string) => void) | null = null;
-// The temporary transcription key is not needed by this stand-in transcription.
-vi.mock('../serviceApi', async (original) => ({
-  ...(await original<typeof import('../serviceApi')>()),
-  getTemporaryDeepgramKey: async () => 'temp-key',
-}));
-vi.mock('../transcription/transcribeDesktopDeepgram', () => ({
-  transcribeDesktopDeepgram: async (run: DesktopTranscriptionOptions) => {
-    speak = (speakerId, speech) =>
-      run.onTranscript({
-        speakerId,
-        speakPerson: speakerId === 'user' ? 'speaker1' : 'speaker2',
-        speech,
-        spokenAt: new Date().toISOString(),
-        settings: {
-          sensitivityLevel: run.sensitivity.current,
-          language: 'english',
-          suggestionCount: 8,
-        },
-        callGoal: { type: 'goal', goal: String(run.meetingGoal.current) },
-      });
-    await run.stopSignal;
-  },
-}));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A channel that plays its fixture 20 times faster than real time, pausing after the first line
+ * (and most of the silence after it) until `secondLine` opens, so that each line pair is one batch.
+ */
+function fixtureChannel(name: string, secondLine: Promise<void>): AudioProvider {
+  const pcm = readWavPcm(join(fixtures, `${name}-speech.wav`));
+  const [first] = findUtterances(pcm);
+  const pause = (first.endFrame + 45) * FRAME_BYTES;
+  async function* play(): AsyncGenerator<PcmChunk> {
+    for (let offset = 0; offset < pcm.length; offset += 4096) {
+      if (offset <= pause && offset + 4096 > pause) await secondLine;
+      yield new Uint8Array(pcm.subarray(offset, offset + 4096));
+      await sleep(4096 / 32 / 20);
+    }
+  }
+  return { initialize: async () => play() };
+}
 
 let service: ServiceEmulator;
+let token = '';
 let port = 0;
 beforeAll(async () => {
-  service = createService();
+  const data = seedServiceData();
+  token = issueToken(data, DEMO_ACCOUNT.uid);
+  service = createService(data);
   const url = await service.start();
   port = Number(new URL(url).port);
-  vi.stubEnv('NEXT_PUBLIC_AI_SERVICE_URL', url);
   vi.stubEnv('NEXT_PUBLIC_WEB_URL', url);
-  vi.stubEnv('NEXT_PUBLIC_BATCH_TIME', '50');
+  vi.stubEnv('NEXT_PUBLIC_AI_SERVICE_URL', url);
+  vi.stubEnv('NEXT_PUBLIC_DEEPGRAM_HOST', new URL(url).host);
+  vi.stubEnv('NEXT_PUBLIC_DEEPGRAM_SCHEME', 'ws');
   window.sck = {} as Window['sck'];
 });
 afterAll(async () => {
@@ -61,29 +62,27 @@ afterAll(async () => {
   vi.unstubAllEnvs();
   await service.stop();
 });
-
-const provider = () => ({
-  initialize: async () =>
-    (async function* () {
-      yield new Uint8Array(2);
-    })(),
+beforeEach(() => {
+  localStorage.setItem('token', token);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 async function startCall(callId: string) {
-  vi.resetModules();
-  speak = null;
   documentsOf(service).seed(`calls/${callId}`, { status: 'active' });
+  vi.resetModules();
   const { beginCoaching } = await import('./beginCoaching');
   const { getFirestore, connectFirestoreEmulator } = await import('firebase/firestore');
   const db = getFirestore();
   connectFirestoreEmulator(db, '127.0.0.1', port);
+  let openSecondLine: () => void = () => {};
+  const secondLine = new Promise<void>((resolve) => (openSecondLine = resolve));
   const shown: LiveMessage[] = [];
   let steps: DynamicStepUpdate[] = [];
   let stop: (reason: string) => void = () => {};
   await beginCoaching({
     db,
-    micAudioProvider: provider(),
-    tabAudioProvider: provider(),
+    micAudioProvider: fixtureChannel('rep', secondLine),
+    tabAudioProvider: fixtureChannel('prospect', secondLine),
     setStopHandle: (handle) => (stop = handle.resolve),
     addMsgs: (messages) => shown.push(...messages),
     orgId: null,
@@ -97,75 +96,73 @@ async function startCall(callId: string) {
     goalRef: { current: 'Book a demo' },
     suggestionCountRef: { current: 8 },
   });
-  await vi.waitFor(() => expect(speak).not.toBeNull());
-  return { say: speak!, shown, steps: () => steps, stop: () => stop('userDisconnected') };
+  const exchange = () =>
+    service.log.filter(
+      (e) =>
+        (e.path === '/rt_coach_2' && (e.body as CoachingRequest).callId === callId) ||
+        e.query.call_id === callId,
+    );
+  return {
+    shown,
+    steps: () => steps,
+    exchange,
+    openSecondLine,
+    stop: () => stop('userDisconnected'),
+    cards: () => shown.filter((m) => m.type !== 'transcript').map((m) => m.type),
+  };
 }
 
-const stepRequests = (callId: string) =>
-  service.requests('POST', '/api/dynamicStep').filter((e) => e.query.call_id === callId);
+const sentSpeech = (entry: { body: unknown }) =>
+  (entry.body as CoachingRequest).conversation.map((t) => `${t.speakerId}: ${t.speech}`).sort();
 
 describe('coaching against the service emulator', () => {
   it('turns the fixture call into the emulator’s cards, each reply followed by its step updates', async () => {
-    const { say, shown, steps, stop } = await startCall('call-fixture');
-    say('user', greeting);
-    say('prospect', pricingQuestion);
-    await vi.waitFor(() => expect(stepRequests('call-fixture')).toHaveLength(1));
-    say('user', planPrice);
-    say('prospect', priceWorry);
-    await vi.waitFor(() => expect(stepRequests('call-fixture')).toHaveLength(2));
-    await vi.waitFor(() => expect(steps()).toHaveLength(6));
-    stop();
-    const call = documentsOf(service).get('calls/call-fixture');
-    expect(Date.parse(String(call?.lastProspectActivityAt))).toBeGreaterThan(Date.now() - 60_000);
+    const call = await startCall('call-fixture');
+    await vi.waitFor(() => expect(call.exchange()).toHaveLength(2), { timeout: 15_000 });
+    const firstCards = call.cards();
+    call.openSecondLine();
+    await vi.waitFor(() => expect(call.exchange()).toHaveLength(4), { timeout: 15_000 });
+    await vi.waitFor(() => expect(call.steps()).toHaveLength(6));
+    call.stop();
 
-    expect(shown.map((m) => m.type)).toEqual([
-      'qa',
-      'extractiveAnswer',
-      'emotionDetection',
-      'stepUpdate',
-      'objections',
-      'emotionDetection',
-    ]);
-    expect(shown[0].content).toEqual({
-      question: pricingQuestion,
-      answer: expect.stringContaining('$50 per seat'),
-    });
-
-    const calls = service.log.filter((e) => e.path === '/rt_coach_2' || e.path === '/api/dynamicStep');
-    expect(calls.map((e) => e.path)).toEqual([
+    const exchange = call.exchange();
+    expect(exchange.map((e) => e.path)).toEqual([
       '/rt_coach_2',
       '/api/dynamicStep',
       '/rt_coach_2',
       '/api/dynamicStep',
     ]);
-    expect(calls[1].query).toEqual({ call_id: 'call-fixture' });
-    expect(calls[0].headers.authorization).toBeUndefined();
+    expect(sentSpeech(exchange[0])).toEqual([`prospect: ${pricingQuestion}`, `user: ${greeting}`]);
+    expect(sentSpeech(exchange[2])).toEqual([`prospect: ${priceWorry}`, `user: ${planPrice}`]);
+    expect(firstCards).toEqual(['qa', 'extractiveAnswer', 'emotionDetection']);
+    expect(call.cards().slice(3).sort()).toEqual(['emotionDetection', 'objections', 'stepUpdate']);
+    expect(call.shown.filter((m) => m.type === 'transcript')).toHaveLength(4);
     expect(
-      (calls[0].body as { conversation: CoachingTurn[] }).conversation.map((t) => [t.speakerId, t.speech]),
-    ).toEqual([
-      ['user', greeting],
-      ['prospect', pricingQuestion],
-    ]);
-    expect(
-      steps()
+      call
+        .steps()
         .slice(3)
         .map((s) => `${s.name}: ${s.status}`),
     ).toEqual(['Introduction: completed', 'Discovery: completed', 'Pricing: completed']);
-  });
+    const activity = documentsOf(service).get('calls/call-fixture')?.lastProspectActivityAt;
+    expect(Date.now() - Date.parse(String(activity))).toBeLessThan(60_000);
+  }, 40_000);
 
-  it('a batch the AI service refuses is dropped, and the next batch is coached', async () => {
+  it('a batch the AI service refuses is dropped, and the next one is coached', async () => {
     service.script('POST', '/rt_coach_2', { status: 503, body: { error: 'overloaded' }, times: 1 });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { say, shown, stop } = await startCall('call-refused');
-    say('prospect', pricingQuestion);
-    await vi.waitFor(() =>
-      expect(errors).toHaveBeenCalledWith('beginCoaching: apiCall error:', expect.any(Error)),
+    const call = await startCall('call-refused');
+    await vi.waitFor(
+      () => expect(errors).toHaveBeenCalledWith('beginCoaching: apiCall error:', expect.any(Error)),
+      {
+        timeout: 15_000,
+      },
     );
-    say('prospect', priceWorry);
-    await vi.waitFor(() => expect(stepRequests('call-refused')).toHaveLength(1));
-    stop();
-    expect(shown.map((m) => m.type)).toEqual(['objections', 'emotionDetection']);
-    expect(String(errors.mock.calls[0][1])).toContain('/rt_coach failed');
-    errors.mockRestore();
-  });
+    call.openSecondLine();
+    await vi.waitFor(() => expect(call.exchange().map((e) => e.path)).toContain('/api/dynamicStep'), {
+      timeout: 15_000,
+    });
+    call.stop();
+    expect(call.exchange().map((e) => e.path)).toEqual(['/rt_coach_2', '/rt_coach_2', '/api/dynamicStep']);
+    expect(call.cards().sort()).toEqual(['emotionDetection', 'objections', 'stepUpdate']);
+  }, 40_000);
 });

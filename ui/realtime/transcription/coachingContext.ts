@@ -1,4 +1,4 @@
-import type { CallGoal, CoachingSettings } from '../records';
+import type { CallGoal, CoachingSettings } from '../coaching/types';
 
 // The screen's settings and meeting goal as a turn carries them.
 
@@ -13,12 +13,12 @@ export function readSuggestionCount(held: number | string | null | undefined): n
 }
 
 export function buildCoachingSettings(
-  sensitivityLevel: string,
+  sensitivity: string | null | undefined,
   language: string | null | undefined,
   suggestionCount: number | string | null | undefined,
 ): CoachingSettings {
   return {
-    sensitivityLevel,
+    sensitivityLevel: sensitivity || 'high',
     language: language || 'english',
     suggestionCount: readSuggestionCount(suggestionCount),
   };

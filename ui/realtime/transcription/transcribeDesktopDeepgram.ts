@@ -1,3 +1,4 @@
+import type { StopSignal } from '../coaching/types';
 import type { TemporaryDeepgramKey } from '../records';
 import { createDeepgramSocket } from './deepgramSocket';
 import { forwardPcmStream } from './forwardPcmStream';
@@ -7,21 +8,21 @@ import { TranscriptAssembler, type AssemblerOutputs, type ScreenRefs } from './t
 // Live transcription in the desktop client: the microphone and the meeting audio each stream
 // to a socket of their own; their results become transcript lines and coaching turns.
 
-export interface DesktopTranscriptionOptions extends ScreenRefs, AssemblerOutputs {
+export interface DesktopTranscriptionRun extends ScreenRefs, AssemblerOutputs {
+  /** The microphone's PCM. */
   micStream: AsyncIterable<Uint8Array>;
-  meetingStream: AsyncIterable<Uint8Array>;
-  deepgramKey: TemporaryDeepgramKey;
+  /** The meeting audio's PCM. */
+  sysStream: AsyncIterable<Uint8Array>;
+  key: TemporaryDeepgramKey;
   /** Settles when the call is disconnected. */
-  stopSignal: Promise<unknown>;
+  stopSignal: StopSignal;
 }
 
-export async function transcribeDesktopDeepgram(options: DesktopTranscriptionOptions): Promise<void> {
-  const { micStream, meetingStream, deepgramKey, stopSignal, onTranscript, addMsgs, ...refs } = options;
+export async function transcribeDesktopDeepgram(run: DesktopTranscriptionRun): Promise<void> {
+  const { micStream, sysStream, key, stopSignal, onTranscript, addMsgs, ...refs } = run;
   const assembler = new TranscriptAssembler(refs, { onTranscript, addMsgs });
-  const micSocket = createDeepgramSocket(deepgramKey, 'Microphone', (text) =>
-    assembler.handleMessage('Me', text),
-  );
-  const meetingSocket = createDeepgramSocket(deepgramKey, 'System Audio', (text) =>
+  const micSocket = createDeepgramSocket(key, 'Microphone', (text) => assembler.handleMessage('Me', text));
+  const meetingSocket = createDeepgramSocket(key, 'System Audio', (text) =>
     assembler.handleMessage('Speaker', text),
   );
 
@@ -38,6 +39,6 @@ export async function transcribeDesktopDeepgram(options: DesktopTranscriptionOpt
 
   await Promise.all([
     forwardPcmStream(micStream, (chunk) => micSocket.sendPcm(chunk), stopSignal),
-    forwardPcmStream(meetingStream, (chunk) => meetingSocket.sendPcm(chunk), stopSignal),
+    forwardPcmStream(sysStream, (chunk) => meetingSocket.sendPcm(chunk), stopSignal),
   ]);
 }

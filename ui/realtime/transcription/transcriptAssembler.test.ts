@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CoachingTurn, TranscriptMessage } from '../records';
+import type { CoachingTurn } from '../coaching/types';
+import type { LiveMessage } from '../liveMessage';
 import type { ResultWord } from './text';
 import { TranscriptAssembler, type ScreenRefs, type TranscriptChannel } from './transcriptAssembler';
 
@@ -24,14 +25,14 @@ type Step = [TranscriptChannel, string] | ['wait', number];
 
 function run(steps: Step[], refs: Partial<ScreenRefs> = {}) {
   const turns: CoachingTurn[] = [];
-  const messages: TranscriptMessage[] = [];
+  const messages: LiveMessage[] = [];
   const assembler = new TranscriptAssembler(
     {
-      language: { current: 'english' },
-      sensitivity: { current: 'high' },
-      callType: { current: null },
-      meetingGoal: { current: null },
-      suggestionCount: { current: 8 },
+      languageRef: { current: 'english' },
+      sensitivityRef: { current: 'high' },
+      callTypeRef: { current: null },
+      goalRef: { current: null },
+      suggestionCountRef: { current: 8 },
       ...refs,
     },
     { onTranscript: (turn) => turns.push(turn), addMsgs: (list) => messages.push(...list) },
@@ -151,11 +152,11 @@ describe('speakers and turns', () => {
 
   it('gives the screen a transcript message and the coach a turn with the same fields', () => {
     const { turns, messages } = run([['Me', final('Sounds good.')]], {
-      sensitivity: { current: 'low' },
-      language: { current: 'english' },
-      callType: { current: 'Discovery' },
-      meetingGoal: { current: '' },
-      suggestionCount: { current: '30' },
+      sensitivityRef: { current: 'low' },
+      languageRef: { current: 'english' },
+      callTypeRef: { current: 'Discovery' },
+      goalRef: { current: '' },
+      suggestionCountRef: { current: '30' },
     });
     const spokenAt = '2026-03-02T10:00:00.000Z';
     expect(messages).toEqual([
@@ -186,7 +187,7 @@ describe('speakers and turns', () => {
     [-3, 1],
     [13, 12],
   ])('a held suggestion count of %j is sent as %j', (held, sent) => {
-    const { turns } = run([['Me', final('Ok then.')]], { suggestionCount: { current: held } });
+    const { turns } = run([['Me', final('Ok then.')]], { suggestionCountRef: { current: held } });
     expect(turns[0].settings.suggestionCount).toBe(sent);
   });
 
@@ -196,11 +197,11 @@ describe('speakers and turns', () => {
     const turns: CoachingTurn[] = [];
     const assembler = new TranscriptAssembler(
       {
-        language,
-        sensitivity: { current: 'high' },
-        callType: { current: null },
-        meetingGoal: goal,
-        suggestionCount: { current: null },
+        languageRef: language,
+        sensitivityRef: { current: 'high' },
+        callTypeRef: { current: null },
+        goalRef: goal,
+        suggestionCountRef: { current: null },
       },
       { onTranscript: (t) => turns.push(t), addMsgs: () => undefined },
     );

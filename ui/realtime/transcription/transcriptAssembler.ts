@@ -1,4 +1,6 @@
-import type { CoachingTurn, TranscriptMessage } from '../records';
+import type { CoachingTurn, LiveRef } from '../coaching/types';
+import type { LiveMessage } from '../liveMessage';
+import type { TranscriptEntry } from '../records';
 import { isBleed, isBleedTestable, pruneBleedMemory, rememberMeetingText, type BleedEntry } from './bleed';
 import { buildCallGoal, buildCoachingSettings } from './coachingContext';
 import { isInChosenLanguage } from './language';
@@ -19,22 +21,18 @@ import {
 /** "Me" is the microphone (the user), "Speaker" the meeting audio (the prospect). */
 export type TranscriptChannel = 'Me' | 'Speaker';
 
-/** A value the screen holds, read anew at every use. */
-export interface LiveRef<T> {
-  readonly current: T;
-}
-
+/** The screen's values a turn carries, read anew at every emission. */
 export interface ScreenRefs {
-  language: LiveRef<string | null | undefined>;
-  sensitivity: LiveRef<string>;
-  callType: LiveRef<string | null | undefined>;
-  meetingGoal: LiveRef<string | null | undefined>;
-  suggestionCount: LiveRef<number | string | null | undefined>;
+  languageRef: LiveRef<string | null | undefined>;
+  sensitivityRef: LiveRef<string | null | undefined>;
+  callTypeRef: LiveRef<string | null | undefined>;
+  goalRef: LiveRef<string | null | undefined>;
+  suggestionCountRef: LiveRef<number | string | null | undefined>;
 }
 
 export interface AssemblerOutputs {
   onTranscript: (turn: CoachingTurn) => void;
-  addMsgs: (messages: TranscriptMessage[]) => void;
+  addMsgs: (messages: LiveMessage[]) => void;
 }
 
 interface StreamingMessage {
@@ -170,23 +168,24 @@ export class TranscriptAssembler {
 
   private emit(channel: TranscriptChannel, speech: string, localSpeaker: string, language?: string): void {
     const refs = this.refs;
-    if (!isInChosenLanguage(refs.language.current, language)) return;
+    if (!isInChosenLanguage(refs.languageRef.current, language)) return;
     const isUser = channel === 'Me';
     const now = this.now();
     const spokenAt = new Date(now).toISOString();
     const speakPerson = this.speakerName(isUser, localSpeaker);
-    this.outputs.addMsgs([{ type: 'transcript', content: { isUser, spokenAt, speech, speakPerson } }]);
+    const entry: TranscriptEntry = { isUser, spokenAt, speech, speakPerson };
+    this.outputs.addMsgs([{ type: 'transcript', content: entry }]);
     this.outputs.onTranscript({
       speakerId: isUser ? 'user' : 'prospect',
       speakPerson,
       speech,
       spokenAt,
       settings: buildCoachingSettings(
-        refs.sensitivity.current,
-        refs.language.current,
-        refs.suggestionCount.current,
+        refs.sensitivityRef.current,
+        refs.languageRef.current,
+        refs.suggestionCountRef.current,
       ),
-      callGoal: buildCallGoal(refs.callType.current, refs.meetingGoal.current),
+      callGoal: buildCallGoal(refs.callTypeRef.current, refs.goalRef.current),
     });
     if (!isUser) rememberMeetingText(this.bleedMemory, speech, now);
   }
