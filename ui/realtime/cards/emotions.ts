@@ -7,8 +7,8 @@ const YELLOW = '#FFFD73';
 const GREEN = '#A8FA71';
 
 /** Colour of an emotion name outside the vocabulary. */
-export const UNKNOWN_EMOTION_COLOR = '#B0BEC5';
-export const FALLBACK_EMOJI = '🙂';
+const UNKNOWN_EMOTION_COLOR = '#B0BEC5';
+const FALLBACK_EMOJI = '🙂';
 
 const VOCABULARY: [name: string, emoji: string, color: string][] = [
   ['Enraged', '🤬', RED],

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore, type DependencyList, type RefObject } from 'react';
 
 /** Below this width the cards use their narrow layout. */
-export const NARROW_WINDOW_MAX_WIDTH = 680;
+const NARROW_WINDOW_MAX_WIDTH = 680;
 
 function subscribeToResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);

@@ -1,6 +1,6 @@
 import type { ReportContext } from '../../app/types';
 
-export const OPEN_REPORT_ISSUE_EVENT = 'open-report-issue';
+const OPEN_REPORT_ISSUE_EVENT = 'open-report-issue';
 
 /** Opens the report screen for a piece of AI content. */
 export function openReportIssue(aiContent: string, source: ReportContext['source'] = 'realtime'): void {

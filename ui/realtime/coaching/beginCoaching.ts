@@ -23,7 +23,7 @@ import { createTurnBatcher } from './turnBatcher';
 import { createThrottle } from './throttle';
 import { markStartFailureHandled } from './startFailure';
 
-export const PROSPECT_ACTIVITY_INTERVAL_MS = 5000;
+const PROSPECT_ACTIVITY_INTERVAL_MS = 5000;
 
 /** The five screen references (language, sensitivity, call type, meeting goal, suggestion count) are read by every turn. */
 export interface BeginCoachingOptions extends ScreenRefs {
