@@ -1,7 +1,8 @@
 import './runtime';
 import './emulatedPlatform';
 import '../../host/index';
-import { HostEvent, type ShowMainWindowOptions } from '../../bridge/contract';
+import type { ShowMainWindowOptions } from '../../bridge/contract';
+import { endActiveSession } from '../../host/detection/handoff';
 import { state } from '../../host/state';
 import { showMainWindow } from '../../host/window';
 import { registerHostCall } from './control';
@@ -20,5 +21,4 @@ registerHostCall('state', () => ({
   navigateDeliveryTimer: state.navigateDeliveryTimer !== null,
   audioPending: state.audioPending.length,
 }));
-// The end-session event as meeting detection sends it when a meeting ends.
-registerHostCall('sendEndSession', () => state.mainWindow?.webContents.send(HostEvent.endSession));
+registerHostCall('endActiveSession', (reason) => endActiveSession(String(reason ?? 'ended by the test')));

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import path from 'node:path';
 import { actions } from './actions';
 import { app } from './app';
 import { ChromiumHost } from './browser';
@@ -22,6 +23,12 @@ Object.defineProperty(process, 'defaultApp', { value: !config.packaged, configur
 // Electron adds the system's version to the main process.
 Object.defineProperty(process, 'getSystemVersion', {
   value: () => emulator.scenario.systemVersion,
+  configurable: true,
+});
+// Electron names the client's resources folder here; the emulated build keeps it beside the host
+// bundle (dist/emu/resources, filled by tools/build-host.ts).
+Object.defineProperty(process, 'resourcesPath', {
+  value: path.join(path.dirname(process.argv[1] ?? ''), 'resources'),
   configurable: true,
 });
 

@@ -147,7 +147,7 @@ describe('a live session started and ended by the host', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'live-call.png') });
 
     const callId = documentsOf(service).list('calls')[0].id;
-    await c.callHost('sendEndSession');
+    await c.callHost('endActiveSession', 'meeting ended');
     await until(
       () => hostState(c),
       (s) => !s.sessionActive,

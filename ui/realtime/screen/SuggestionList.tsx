@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { RealtimeMessage } from '../pending';
+import { RealtimeMessage } from '../cards/RealtimeMessage';
 import type { LiveMessage } from '../liveMessage';
 import { messageKey } from './TranscriptPanel';
 
@@ -16,7 +16,7 @@ export function SuggestionList({ items, toggles }: { items: LiveMessage[]; toggl
   return (
     <>
       {items.map((item) => (
-        <Card key={messageKey(item)} message={item} {...toggles} />
+        <Card key={messageKey(item)} msg={item} {...toggles} />
       ))}
     </>
   );

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { RealtimeMessage } from '../pending';
+import { RealtimeMessage } from '../cards/RealtimeMessage';
 import type { LiveMessage } from '../liveMessage';
 import styles from './screen.module.css';
 
@@ -19,7 +19,7 @@ export function TranscriptPanel({ items, ...toggles }: TranscriptPanelProps) {
       <header className={styles.transcriptHeader}>Transcript</header>
       <div id="rtMsgList" className={styles.transcriptList}>
         {items.map((item) => (
-          <Card key={messageKey(item)} message={item} {...toggles} />
+          <Card key={messageKey(item)} msg={item} {...toggles} />
         ))}
       </div>
     </section>
