@@ -2,18 +2,15 @@
 // page to its transcript line on screen, and from a coaching reply arriving to its card on screen,
 // and the page's memory after 500 cards against after 50. Real pages in Chromium through the shell
 // emulator, against the service emulator answering at once. Run with `npm run bench:live`.
-import path from 'node:path';
-import { launchClient, type Client } from '../../emulators/electron/harness';
+import type { Client } from '../../emulators/electron/harness';
+import { launchSignedInLiveClient } from '../../emulators/liveCallClient';
 import { createService } from '../../emulators/service/index';
 import { DEMO_ACCOUNT, seedServiceData } from '../../emulators/service/data';
 import { applyPageSettingDefaults, EMULATOR_SERVICE_PORT } from '../emulatorSettings';
 
-const ROOT = path.resolve(import.meta.dirname, '../..');
 const CARDS_PER_REPLY = 50;
 const CARD_TARGETS = [50, 500];
 const TIMEOUT_MS = 240_000;
-const MAC_USER_AGENT =
-  'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Safari/537.36';
 
 /** One coaching reply: a mix of the card kinds the screen draws. */
 function reply(): unknown[] {
@@ -115,22 +112,9 @@ service.script('POST', '/rt_coach_2', { body: reply() });
 await service.start(EMULATOR_SERVICE_PORT);
 let client: Client | null = null;
 try {
-  client = await launchClient({
-    platform: 'linux',
-    chromiumArgs: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${path.join(ROOT, 'emulators/fixtures/rep-speech.wav')}`,
-      `--user-agent=${MAC_USER_AGENT}`,
-    ],
-    env: { AUDIO_HELPER_SCENARIO: JSON.stringify({ system: { loop: true } }) },
-  });
+  client = await launchSignedInLiveClient();
   const { page } = client;
   await page.evaluate(INSTRUMENT);
-  await page.getByLabel('Email').fill(DEMO_ACCOUNT.email);
-  await page.getByLabel('Password').fill(DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('Hi, Demo User').waitFor();
   await client.callHost('showMainWindow', { autoStart: true });
   await page.getByRole('button', { name: 'Skip' }).click();
 

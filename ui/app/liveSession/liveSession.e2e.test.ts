@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { launchClient, type Client } from '../../../emulators/electron/harness';
+import type { Client } from '../../../emulators/electron/harness';
+import { launchSignedInLiveClient } from '../../../emulators/liveCallClient';
 import { createService } from '../../../emulators/service/index';
 import { documentsOf } from '../../../emulators/service/documents';
 import { DEMO_ACCOUNT, seedServiceData, type ServiceData } from '../../../emulators/service/data';
@@ -16,12 +17,7 @@ import { RECORDING_MARK } from '../../../host/ipc/trayNotifications';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const ARTIFACTS = path.join(ROOT, 'test-results');
-const MIC_WAV = path.join(ROOT, 'emulators/fixtures/rep-speech.wav');
 const PLAYBOOK = 'demo-playbook';
-// A Mac page takes the meeting audio from the host's AudioCaptureHelper; a host that is not a
-// Mac leaves the microphone to the page, which hears the WAV file through Chromium's fake device.
-const MAC_USER_AGENT =
-  'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Safari/537.36';
 
 let service: ServiceEmulator;
 let data: ServiceData;
@@ -53,24 +49,8 @@ afterEach(async (context) => {
   await service.stop();
 });
 
-async function signedInClient(): Promise<Client> {
-  const launched = await launchClient({
-    chromiumArgs: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${MIC_WAV}`,
-      `--user-agent=${MAC_USER_AGENT}`,
-    ],
-    platform: 'linux',
-    env: { AUDIO_HELPER_SCENARIO: JSON.stringify({ system: { loop: true } }) },
-  });
-  client = launched;
-  const { page } = launched;
-  await page.getByLabel('Email').fill(DEMO_ACCOUNT.email);
-  await page.getByLabel('Password').fill(DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('Hi, Demo User').waitFor();
-  return launched;
+function signedInClient(): Promise<Client> {
+  return launchSignedInLiveClient((launched) => (client = launched));
 }
 
 async function hostState(c: Client): Promise<{ sessionActive: boolean; manualSession: boolean }> {
@@ -148,6 +128,7 @@ describe('a live session started and ended by the host', () => {
 
     const callId = documentsOf(service).list('calls')[0].id;
     await c.callHost('endActiveSession', 'meeting ended');
+    await c.waitForLog('[Session] Ended');
     await until(
       () => hostState(c),
       (s) => !s.sessionActive,
