@@ -180,4 +180,22 @@ describe('a live session started and ended by the host', () => {
     expect(service.requests('POST', '/api/zoom/calls')).toHaveLength(2);
     expect((await notificationBodies(c)).filter((b) => b === 'Started to record')).toHaveLength(2);
   });
+
+  it('ends a running call with its token before a sign-out removes the credentials', async () => {
+    const c = await signedInClient();
+    await c.callHost('showMainWindow', { autoStart: true });
+    await until(
+      () => service.requests('POST', '/api/zoom/calls'),
+      (r) => r.length === 1,
+    );
+    const token = service.requests('POST', '/api/zoom/calls')[0].headers.authorization;
+    await c.page.evaluate(() => window.dispatchEvent(new Event('logout-user')));
+    await c.page.getByRole('button', { name: 'Sign in' }).waitFor();
+    const ends = await until(
+      () => service.requests('PUT', '/api/zoom/calls'),
+      (r) => r.length > 0,
+    );
+    expect(ends.map((e) => e.headers.authorization)).toEqual([token]);
+    await c.waitForLog('[Session] Ended');
+  });
 });

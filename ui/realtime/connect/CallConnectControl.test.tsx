@@ -191,6 +191,20 @@ describe('CallConnectControl', () => {
     await waitFor(() => expect(ends()).toEqual(['call-2']));
   });
 
+  it('ends the call once when a Stop and the screen going away come in the same update', async () => {
+    service.answer('POST', '/api/zoom/calls', { body: { id: 'call-3' } });
+    const probe = newProbe();
+    const screen = render(<Harness probe={probe} />);
+    await act(() => probe.control!.toggleConnect());
+    act(() => {
+      void probe.control!.toggleConnect();
+      screen.unmount();
+    });
+    await waitFor(() => expect(ends()).toEqual(['call-3']));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ends()).toEqual(['call-3']);
+  });
+
   it('uses a calendar call id instead of creating a call, and ends it like one', async () => {
     const probe = newProbe();
     render(<Harness probe={probe} calendarCallId="calendar-9" />);

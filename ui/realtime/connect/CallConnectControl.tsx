@@ -102,6 +102,8 @@ export function CallConnectControl(props: CallConnectControlProps) {
 
   const stopHandle = useRef<{ resolve: (reason: string) => void } | null>(null);
   const cachedCall = useRef<CallRecord | null>(null);
+  // Calls already ended here: a screen that goes away in the same update as a Stop ends none twice.
+  const endedCalls = useRef(new Set<string>());
   const inProgress = useRef(false);
   const attempt = useRef(0);
   const autoMark = useRef(false);
@@ -190,7 +192,9 @@ export function CallConnectControl(props: CallConnectControlProps) {
     p.setIsConnected(false);
     const id = p.callId || cachedCall.current?.id;
     cachedCall.current = null;
-    if (id) endCall(id).catch((error: unknown) => console.error('Error ending call:', error));
+    if (!id) return;
+    endedCalls.current.add(id);
+    endCall(id).catch((error: unknown) => console.error('Error ending call:', error));
   }, []);
 
   const handleConnect = useCallback(async (): Promise<void> => {
@@ -305,7 +309,7 @@ export function CallConnectControl(props: CallConnectControlProps) {
       stopHandle.current = null;
       const { props: p } = latest.current;
       const id = p.callId || cachedCall.current?.id;
-      if (p.isConnected && id) {
+      if (p.isConnected && id && !endedCalls.current.has(id)) {
         endCall(id).catch((error: unknown) => console.error('Error ending call on unmount:', error));
       }
     },
