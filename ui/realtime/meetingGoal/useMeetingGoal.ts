@@ -59,6 +59,15 @@ export function useMeetingGoal(
     return () => clearTimeout(timer);
   }, [desktop, open, goalConfirmed, autoOpened, confirm]);
 
+  const openAutomatically = useCallback(() => {
+    setAutoOpened(true);
+    setOpen(true);
+  }, []);
+  const openManually = useCallback(() => {
+    setAutoOpened(false);
+    setOpen(true);
+  }, []);
+
   const reset = useCallback(() => {
     setOpen(false);
     setGoalConfirmed(false);
@@ -75,14 +84,8 @@ export function useMeetingGoal(
     goalConfirmed,
     open,
     selectedPlaybookId,
-    openAutomatically: () => {
-      setAutoOpened(true);
-      setOpen(true);
-    },
-    openManually: () => {
-      setAutoOpened(false);
-      setOpen(true);
-    },
+    openAutomatically,
+    openManually,
     confirm,
     close,
     reset,
