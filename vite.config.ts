@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pageAliases } from './tools/aliases';
+import { applyPageSettingDefaults } from './tools/emulatorSettings';
+
+applyPageSettingDefaults();
 
 // The pages: built from ui/ into out/, which the host serves over app://.
 export default defineConfig({

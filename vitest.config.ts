@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { hostAliases, pageAliases } from './tools/aliases';
+import { applyPageSettingDefaults } from './tools/emulatorSettings';
+
+applyPageSettingDefaults();
 
 export default defineConfig({
   test: {
@@ -16,6 +19,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        envPrefix: 'NEXT_PUBLIC_',
         test: {
           name: 'ui',
           environment: 'jsdom',
@@ -33,6 +37,7 @@ export default defineConfig({
           exclude: ['node_modules/**'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // The emulated service listens on fixed loopback ports the pages are built for.
           fileParallelism: false,
         },
         resolve: { alias: hostAliases() },

@@ -145,7 +145,8 @@ export interface DesktopBridge {
   closeWindow(): void;
   maximizeWindow(): void;
   unmaximizeWindow(): void;
-  resizeWindow(dimensions: WindowDimensions): void;
+  /** Fields left out change nothing: the size needs both `width` and `height`, the minimum both minimums. */
+  resizeWindow(dimensions: Partial<WindowDimensions>): void;
   isWindowMaximized(): Promise<boolean>;
   onMaximizeChange(callback: (maximized: boolean) => void): Unsubscribe;
   getSystemAudioSourceId(): Promise<string | null>;
@@ -213,8 +214,18 @@ export const HostEvent = {
 } as const;
 export type HostEventName = (typeof HostEvent)[keyof typeof HostEvent];
 
+/**
+ * The host's answer on an immediate channel: the value, or the message of the handler's failure.
+ * A refused sender gets no answer at all.
+ */
+export type ImmediateReply = { value: unknown } | { error: string };
+
 /** Request, one-way and immediate channels (page → host), one per bridge operation. */
 export const Channel = {
+  env: {
+    /** Immediate: the named host environment value (only `DEEPGRAM_API_KEY` is answered). */
+    read: 'env:read',
+  },
   api: {
     webCall: 'api:web-call',
     aiServiceCall: 'api:ai-service-call',

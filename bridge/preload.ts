@@ -1,3 +1,6 @@
-import { contextBridge } from 'electron';
+import { contextBridge, ipcRenderer } from 'electron';
+import { createBridgeObjects } from './objects';
+import { createRelay } from './relay';
 
-contextBridge.exposeInMainWorld('env', {});
+const objects = createBridgeObjects(createRelay(ipcRenderer));
+for (const [name, object] of Object.entries(objects)) contextBridge.exposeInMainWorld(name, object);

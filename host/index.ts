@@ -10,7 +10,8 @@ import {
   startWindowsWebexDesktopWatcher,
 } from './detection/detection';
 import { checkEvents } from './events';
-import { registerScreenCaptureIfNeeded, relaunchForScreenCaptureWarmup, setupIpcHandlers } from './ipc';
+import { setupIpcHandlers } from './ipc';
+import { registerScreenCaptureIfNeeded, relaunchForScreenCaptureWarmup } from './screenCapture';
 import { applicationMenuTemplate } from './menu';
 import { showNotification } from './notifications';
 import { getPlatform, isPackaged } from './platform';

@@ -1,26 +1,31 @@
-import { desktopCapturer, ipcMain } from 'electron';
 import { Channel } from '../bridge/contract';
+import { registerApiRelayHandlers } from './ipc/apiRelay';
+import { registerLinkHandlers } from './ipc/links';
+import { registerPermissionHandlers } from './ipc/permissions';
+import { handle } from './ipc/register';
+import { registerSessionHandlers } from './ipc/session';
+import { registerStoreHandlers } from './ipc/store';
+import { registerSystemHandlers } from './ipc/system';
+import { registerWindowControlHandlers } from './ipc/windowControl';
+import { markScreenCaptureWarmedUp, relaunchApp } from './screenCapture';
+import { setupAudioCaptureHandlers } from './audioCapture';
 import { takePendingDesktopAuth } from './desktopAuth';
 import { takePendingNavigate } from './window';
 
-// The host side of the bridge.
-
+/** Installs the host side of the bridge operations, once, at start-up. */
 export function setupIpcHandlers(): void {
-  ipcMain.handle(Channel.desktop.getPendingNavigate, () => takePendingNavigate());
-  ipcMain.handle(Channel.desktop.getPendingDesktopAuth, () => takePendingDesktopAuth());
-}
-
-/** Packaged macOS: relaunch once after the executable changed; answers true when it relaunches. */
-export function relaunchForScreenCaptureWarmup(): boolean {
-  return false;
-}
-
-/** Lists the screen sources once so that the system lists the client for screen recording. */
-export async function registerScreenCaptureIfNeeded(status: string): Promise<void> {
-  if (status === 'granted') return;
-  try {
-    await desktopCapturer.getSources({ types: ['screen'] });
-  } catch (error) {
-    console.error('[SCK] Screen source listing failed:', String(error));
-  }
+  registerPermissionHandlers();
+  registerWindowControlHandlers();
+  registerStoreHandlers();
+  registerSystemHandlers();
+  registerSessionHandlers();
+  registerLinkHandlers();
+  registerApiRelayHandlers();
+  setupAudioCaptureHandlers();
+  handle(Channel.desktop.getPendingNavigate, takePendingNavigate);
+  handle(Channel.desktop.getPendingDesktopAuth, takePendingDesktopAuth);
+  handle(Channel.desktop.restartApp, () => {
+    markScreenCaptureWarmedUp();
+    relaunchApp();
+  });
 }

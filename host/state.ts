@@ -2,6 +2,9 @@ import type { ChildProcess } from 'node:child_process';
 import type { BrowserWindow, Tray } from 'electron';
 import type { BufferedNavigate, DesktopAuthPayload, TargetApp } from '../bridge/contract';
 
+// setTimeout is typed by both the DOM and Node libraries here; a handle of either kind is held.
+export type Timer = NodeJS.Timeout | number;
+
 // The one shared mutable record of the host process. Every host module and meeting detection
 // read and write it here; nothing else in the host keeps session or detection state.
 
@@ -18,13 +21,13 @@ export interface HostState {
   audioPending: Buffer;
   /** Automatic restarts since the last start; Infinity after a stop. */
   sckRetryCount: number;
-  sckRetryTimer: NodeJS.Timeout | null;
+  sckRetryTimer: Timer | null;
   /** Meeting applications found active in the previous detection cycle. */
   previouslyRunningApps: Set<TargetApp>;
   /** Meeting applications that already started a live session and are not re-armed yet. */
   frontmostTriggered: Set<TargetApp>;
   /** The calendar check's timer that starts a live session when a meeting begins. */
-  autoStartTimeout: NodeJS.Timeout | null;
+  autoStartTimeout: Timer | null;
   /** True while a detection cycle runs. */
   isCheckingApps: boolean;
   sessionActive: boolean;
@@ -38,7 +41,7 @@ export interface HostState {
   /** The start-live-session payload waiting for the page. */
   pendingNavigateData: BufferedNavigate | null;
   /** The delayed delivery of the start-live-session event. */
-  navigateDeliveryTimer: NodeJS.Timeout | null;
+  navigateDeliveryTimer: Timer | null;
   /** As the page sent it: a practice screen is open, detection is skipped. */
   detectionPaused: boolean;
   /** As the page sent it: a user is signed in. */

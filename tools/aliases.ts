@@ -6,7 +6,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Aliases for the pages' bundle and the page tests. */
 export function pageAliases(): Record<string, string> {
-  return {};
+  return { 'firebase/firestore': `${root}emulators/firestore/index.ts` };
 }
 
 /** Aliases for the host bundle that runs on the desktop shell emulator, and the host tests. */

@@ -1,5 +1,6 @@
 import { build, type BuildOptions } from 'esbuild';
 import { hostAliases } from './aliases';
+import { placeEmulatedHelpers } from './placeEmulatedHelpers';
 
 // Bundles the host process and the preload. dist/host and dist/bridge are the real Electron build
 // (electron left to the runtime); dist/emu/host.cjs is the same host on the desktop shell
@@ -32,5 +33,12 @@ await Promise.all([
     outfile: 'dist/emu/host.cjs',
     alias: hostAliases(),
     external: ['playwright-core', 'esbuild'],
+    // Electron gives every run its resources folder; the emulated client's is dist/emu/resources,
+    // or the folder KESTRUNE_RESOURCES_PATH names.
+    banner: {
+      js: "process.resourcesPath ??= process.env.KESTRUNE_RESOURCES_PATH || require('node:path').join(__dirname, 'resources');",
+    },
   }),
 ]);
+
+placeEmulatedHelpers(process.cwd());

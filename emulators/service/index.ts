@@ -1,11 +1,33 @@
 import { ServiceEmulator } from './server';
+import { seedServiceData, type ServiceData } from './data';
+import { registerAuth } from './routes/auth';
+import { registerUser } from './routes/user';
+import { registerRtClient } from './routes/rtClient';
+import { registerAdmin } from './routes/admin';
+import { registerFile } from './routes/file';
+import { registerFirebaseAuth } from './routes/firebaseAuth';
+import { register as registerAi } from './routes/ai';
+import { register as registerCalls } from './routes/calls';
+import { register as registerFirestore } from './routes/firestore';
+import { register as registerDeepgram } from './routes/deepgram';
 
-// Every area of the service API registers its routes here.
-const areas: ((service: ServiceEmulator) => void)[] = [];
+// Every area of the service API registers its routes here, over one shared data set.
+const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
+  registerAuth,
+  registerUser,
+  registerRtClient,
+  registerAdmin,
+  registerFile,
+  registerFirebaseAuth,
+  registerAi,
+  registerFirestore,
+  registerCalls,
+  registerDeepgram,
+];
 
-/** A service emulator with every route area registered, not yet listening. */
-export function createService(): ServiceEmulator {
+/** A service emulator with every route area registered over `data`, not yet listening. */
+export function createService(data: ServiceData = seedServiceData()): ServiceEmulator {
   const service = new ServiceEmulator();
-  for (const register of areas) register(service);
+  for (const register of areas) register(service, data);
   return service;
 }

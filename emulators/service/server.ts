@@ -82,6 +82,7 @@ export class ServiceEmulator {
   private readonly scripts: Script[] = [];
   private readonly upgrades: { prefix: string; handler: UpgradeHandler }[] = [];
   private server: Server | null = null;
+  private readonly upgraded = new Set<Duplex>();
   private origin = '';
 
   route(method: string, path: string | RegExp, handler: RouteHandler): void {
@@ -115,6 +116,9 @@ export class ServiceEmulator {
     server.on('upgrade', (req, socket, head) => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
       const match = this.upgrades.find((u) => path.startsWith(u.prefix));
+      // An upgraded socket leaves the server's connection list, so stop() ends it itself.
+      this.upgraded.add(socket);
+      socket.once('close', () => this.upgraded.delete(socket));
       if (match) match.handler(req, socket, head);
       else socket.destroy();
     });
@@ -133,6 +137,7 @@ export class ServiceEmulator {
     this.server = null;
     if (!server) return;
     server.closeAllConnections();
+    for (const socket of this.upgraded) socket.destroy();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 

@@ -1,0 +1,46 @@
+import { randomUUID } from 'node:crypto';
+import { bearerToken, HttpError, type ServiceEmulator } from '../server';
+import { documentsOf } from '../documents';
+
+// Call creation and end: POST /api/zoom/calls writes the `calls/{id}` document the pages then
+// read and watch; PUT /api/zoom/calls?call_id= marks it ended.
+
+interface CallCreateBody {
+  orgId?: string | null;
+  stepGroupId?: string | null;
+  hangoutLink?: string | null;
+  provider?: string;
+  source?: string;
+  desktopVersion?: string | null;
+}
+
+export function register(service: ServiceEmulator): void {
+  const documents = documentsOf(service);
+
+  service.route('POST', '/api/zoom/calls', (req) => {
+    if (!bearerToken(req)) throw new HttpError(401, { error: 'Unauthorized' });
+    const body = (req.body ?? {}) as CallCreateBody;
+    const id = randomUUID();
+    const now = new Date();
+    documents.seed(`calls/${id}`, {
+      orgId: body.orgId ?? null,
+      stepGroupId: body.stepGroupId ?? null,
+      hangoutLink: body.hangoutLink ?? null,
+      provider: body.provider ?? 'microsoft',
+      source: body.source ?? null,
+      desktopVersion: body.desktopVersion ?? null,
+      status: 'active',
+      title: 'Live call',
+      createdAt: now,
+    });
+    return { status: 200, body: { id, status: 'active', createdAt: now.toISOString() } };
+  });
+
+  service.route('PUT', '/api/zoom/calls', (req) => {
+    if (!bearerToken(req)) throw new HttpError(401, { error: 'Unauthorized' });
+    const callId = req.query.get('call_id');
+    if (!callId || !documents.get(`calls/${callId}`)) throw new HttpError(404, { error: 'Call not found' });
+    documents.update(`calls/${callId}`, { status: 'ended', endedAt: { __fs: 'serverTimestamp' } });
+    return { body: { success: true, id: callId } };
+  });
+}

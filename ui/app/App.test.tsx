@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import App from './App';
+import { installFakeService, type Answer, type FakeService } from '../test/fakeService';
+import { installFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../test/fakeDesktop';
+import { WINDOW_SIZES } from './windowSizes';
+import type { AuthStateChange } from './types';
+
+vi.mock('./firebaseSession', () => ({
+  followFirebaseUser: vi.fn(() => () => {}),
+  signInToFirebaseAnonymously: vi.fn(async () => ({})),
+}));
+
+const UID = 'UserA0000000000000000000000A';
+const ONBOARDED = { email: 'ann@acme.test', first_name: 'Ann', onboardingComplete: true, org: 'acme' };
+
+let service: FakeService;
+let desktop: FakeDesktop;
+let authEvents: AuthStateChange[];
+
+function recordAuthEvents(event: Event) {
+  authEvents.push((event as CustomEvent<AuthStateChange>).detail);
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.className = '';
+  authEvents = [];
+  window.addEventListener('auth-state-change', recordAuthEvents);
+  service = installFakeService();
+  vi.stubGlobal('navigator', { ...navigator, userAgent: 'Windows', mediaDevices: grantingMic() });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  window.removeEventListener('auth-state-change', recordAuthEvents);
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  removeFakeDesktop();
+});
+
+function grantingMic() {
+  return { getUserMedia: vi.fn(async () => ({ getTracks: () => [{ stop: vi.fn() }] })) };
+}
+
+/** The service answering for `uid` with `token`: its record and the token check. */
+function serveAccount(uid: string, token: string, user: Answer = { body: { userData: ONBOARDED } }) {
+  service.answer('GET', `/api/user/${encodeURIComponent(uid)}`, user);
+  service.answer('GET', '/api/auth/status', (call) =>
+    call.headers.get('authorization') === token ? { body: { uid, orgId: 'acme' } } : { status: 401 },
+  );
+}
+
+function startSignedIn(user?: Answer) {
+  desktop = installFakeDesktop({ uid: UID, token: 'tok-a' });
+  serveAccount(UID, 'tok-a', user);
+  render(<App />);
+}
+
+const lastResize = () => vi.mocked(desktop.desktopAPI.resizeWindow).mock.lastCall?.[0];
+
+describe('App start-up', () => {
+  it('signs in from the host store, loads the record, confirms the token and opens the live view', async () => {
+    startSignedIn();
+    expect(await screen.findByTestId('realtime-client')).toBeInTheDocument();
+    expect(desktop.desktopAPI.setAuthenticated).toHaveBeenCalledWith(true);
+    await waitFor(() => expect(service.callsTo('GET', '/api/auth/status')).toHaveLength(1));
+    expect(service.callsTo('GET', `/api/user/${UID}`)[0].headers.get('authorization')).toBe('tok-a');
+    expect(localStorage.getItem('token')).toBe('tok-a');
+    expect(document.body).not.toHaveClass('is-login-page');
+    expect(authEvents.at(-1)).toEqual({ isAuthenticated: true, uid: UID });
+    expect(lastResize()).toEqual(WINDOW_SIZES.main);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a 404', { status: 404 }, 'User profile not found. Contact your admin.'],
+    ['a 500', { status: 500 }, 'Failed to load user profile.'],
+    ['an OK reply without userData', { body: { user: {} } }, 'Failed to load user profile.'],
+    ['a reply that is not JSON', { text: 'not json' }, 'Failed to load user profile.'],
+    ['no connection', 'network-error', 'Failed to load user profile.'],
+  ])('shows the profile error for %s, with a way back to sign-in', async (_name, answer, message) => {
+    startSignedIn(answer);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(desktop.desktopAPI.resizeWindow).not.toHaveBeenCalledWith(WINDOW_SIZES.main);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Back to login' }));
+    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
+    expect(desktop.store.size).toBe(0);
+  });
+
+  it('encodes the uid in the record path', async () => {
+    desktop = installFakeDesktop({ uid: 'a/b?c', token: 'tok-a' });
+    serveAccount('a/b?c', 'tok-a');
+    render(<App />);
+    await screen.findByTestId('realtime-client');
+    expect(service.calls[0].url.pathname).toBe('/api/user/a%2Fb%3Fc');
+  });
+
+  it('signs out when the credentials are only in local storage: the token check sends an empty token', async () => {
+    desktop = installFakeDesktop();
+    localStorage.setItem('uid', UID);
+    localStorage.setItem('token', 'tok-a');
+    serveAccount(UID, 'tok-a');
+    render(<App />);
+    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
+    expect(service.callsTo('GET', '/api/auth/status')[0].headers.get('authorization')).toBe('');
+    expect(desktop.desktopAPI.setAuthenticated).toHaveBeenLastCalledWith(false);
+    expect(localStorage.getItem('token')).toBeNull();
+  });
+
+  it('shows sign-in for a stored token without uid and keeps the token in local storage', async () => {
+    desktop = installFakeDesktop({ token: 'tok-a' });
+    render(<App />);
+    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
+    expect(localStorage.getItem('token')).toBe('tok-a');
+    expect(document.body).toHaveClass('is-login-page');
+    expect(authEvents.at(-1)).toEqual({ isAuthenticated: false });
+  });
+
+  it('opens the permission walkthrough when the microphone is refused, and the live view on continue', async () => {
+    const refused = Object.assign(new Error('denied'), { name: 'NotAllowedError' });
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      userAgent: 'Windows',
+      mediaDevices: { getUserMedia: vi.fn(async () => Promise.reject(refused)) },
+    });
+    startSignedIn();
+    const dialog = await screen.findByTestId('permission-dialog');
+    expect(screen.queryByTestId('realtime-client')).toBeNull();
+    expect(service.callsTo('GET', '/api/auth/status')).toHaveLength(0);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByTestId('realtime-client')).toBeInTheDocument();
+    expect(dialog).not.toBeInTheDocument();
+  });
+});
+
+describe('App window sizes', () => {
+  it.each([
+    ['sign-in', null, [], WINDOW_SIZES.signIn],
+    ['account creation', null, ['Create account'], WINDOW_SIZES.createAccount],
+    ['password reset', null, ['Forgot password?'], WINDOW_SIZES.signIn],
+    ['onboarding (flag missing)', { email: 'a@b.c' }, [], WINDOW_SIZES.onboarding],
+    ['onboarding (flag false)', { onboardingComplete: false }, [], WINDOW_SIZES.onboarding],
+    ['the main area', ONBOARDED, [], WINDOW_SIZES.main],
+  ])('%s reaches resizeWindow', async (_name, userData, clicks, size) => {
+    desktop = installFakeDesktop(userData ? { uid: UID, token: 'tok-a' } : {});
+    if (userData) serveAccount(UID, 'tok-a', { body: { userData } });
+    render(<App />);
+    const user = userEvent.setup();
+    for (const name of clicks) await user.click(await screen.findByRole('button', { name }));
+    await waitFor(() => expect(lastResize()).toEqual(size));
+    expect(document.body.classList.contains('is-login-page')).toBe(size !== WINDOW_SIZES.main);
+  });
+});
+
+describe('App desktop sign-in hand-off', () => {
+  const payload = { uid: UID, token: 'tok-a' };
+
+  it('applies a buffered payload the service confirms: both stores, then the main area', async () => {
+    desktop = installFakeDesktop();
+    desktop.pendingDesktopAuth = payload;
+    serveAccount(UID, 'tok-a');
+    render(<App />);
+    expect(await screen.findByTestId('realtime-client')).toBeInTheDocument();
+    expect([localStorage.getItem('uid'), desktop.store.get('uid'), desktop.store.get('token')]).toEqual([
+      UID,
+      UID,
+      'tok-a',
+    ]);
+    expect(service.callsTo('GET', '/api/auth/status')[0].headers.get('authorization')).toBe('tok-a');
+  });
+
+  it.each([
+    ['the service refuses the token', { uid: UID, token: 'forged' }],
+    ['the token names another account', { uid: 'UserB0000000000000000000000B', token: 'tok-a' }],
+    ['the payload lacks a token', { uid: UID, token: '' }],
+  ])('changes nothing when %s', async (_name, event) => {
+    desktop = installFakeDesktop();
+    serveAccount(UID, 'tok-a');
+    render(<App />);
+    await screen.findByRole('heading', { name: 'Welcome back' });
+    desktop.pendingDesktopAuth = event;
+    await act(async () => desktop.emitDesktopAuth(event));
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
+    expect([localStorage.getItem('uid'), desktop.store.size]).toEqual([null, 0]);
+    expect(desktop.desktopAPI.setAuthenticated).not.toHaveBeenCalledWith(true);
+    expect(desktop.pendingDesktopAuth).toBeNull();
+  });
+
+  it('replaces a signed-in session with the confirmed one of the event', async () => {
+    const other = 'UserB0000000000000000000000B';
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    service.answer('GET', `/api/user/${other}`, { body: { userData: { ...ONBOARDED, first_name: 'Bo' } } });
+    service.answer('GET', '/api/auth/status', (call) =>
+      call.headers.get('authorization') === 'tok-b' ? { body: { uid: other } } : { status: 401 },
+    );
+    await act(async () => desktop.emitDesktopAuth({ uid: other, token: 'tok-b' }));
+    expect(await screen.findByText(/Signed in as Bo/)).toBeInTheDocument();
+    expect([desktop.store.get('uid'), desktop.store.get('token'), localStorage.getItem('token')]).toEqual([
+      other,
+      'tok-b',
+      'tok-b',
+    ]);
+  });
+});
+
+describe('App sign-out and screens', () => {
+  it('signs out on logout-user: both stores, the host flags and the sign-in screen', async () => {
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    localStorage.setItem('impersonating', UID);
+    act(() => void window.dispatchEvent(new Event('logout-user')));
+    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
+    expect([
+      localStorage.getItem('uid'),
+      localStorage.getItem('token'),
+      localStorage.getItem('impersonating'),
+    ]).toEqual([null, null, null]);
+    expect(desktop.store.size).toBe(0);
+    expect(desktop.desktopAPI.setAuthenticated).toHaveBeenLastCalledWith(false);
+    expect(desktop.desktopAPI.setAutoDetection).toHaveBeenCalledWith(true);
+    expect(document.body).toHaveClass('is-login-page');
+    expect(authEvents.at(-1)).toEqual({ isAuthenticated: false });
+    expect(lastResize()).toEqual(WINDOW_SIZES.signIn);
+  });
+
+  it('signs in through the sign-in screen and hands the typed e-mail to the password reset', async () => {
+    desktop = installFakeDesktop();
+    service.answer('POST', '/api/auth/login', { body: { uid: UID, token: 'tok-a' } });
+    serveAccount(UID, 'tok-a');
+    render(<App />);
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText('Email'), 'ann@acme.test');
+    await user.click(screen.getByRole('button', { name: 'Forgot password?' }));
+    expect(screen.getByLabelText('Email')).toHaveValue('ann@acme.test');
+    await user.click(screen.getByRole('button', { name: /Back to sign in/ }));
+    await user.type(screen.getByLabelText('Email'), 'ann@acme.test');
+    await user.type(screen.getByLabelText('Password'), 'secret');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByTestId('realtime-client')).toBeInTheDocument();
+    expect(desktop.desktopAPI.setAuthenticated).toHaveBeenCalledWith(true);
+  });
+
+  it('opens the report screen over the live view, fresh for a new context', async () => {
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    act(
+      () =>
+        void window.dispatchEvent(
+          new CustomEvent('open-report-issue', { detail: { source: 'realtime', aiContent: 'A' } }),
+        ),
+    );
+    const first = await screen.findByTestId('report-issue-page');
+    expect(screen.getByTestId('realtime-client')).toBeInTheDocument();
+    act(
+      () =>
+        void window.dispatchEvent(
+          new CustomEvent('open-report-issue', { detail: { source: 'realtime', aiContent: 'B' } }),
+        ),
+    );
+    expect(first).not.toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByTestId('report-issue-page')).toBeNull();
+  });
+});

@@ -1,0 +1,292 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { DesktopAuthPayload } from '../../bridge/contract';
+import { RealTimeClient } from '../realtime/RealTimeClient';
+import { fetchAuthStatus } from './authApi';
+import { stopAllCaptures } from './captures';
+import { confirmDesktopAuth } from './desktopAuth';
+import { followFirebaseUser, signInToFirebaseAnonymously } from './firebaseSession';
+import { probePermissions } from './permissions';
+import { clearCredentials, loadStoredCredentials, readHostToken, saveCredentials } from './sessionStore';
+import { fetchUserRecord, needsOnboarding } from './userRecord';
+import { WINDOW_SIZES, windowSizeFor } from './windowSizes';
+import { FullScreenSpinner } from './components/Spinner';
+import { CreateAccountPage } from './screens/CreateAccountPage';
+import { ForgotPasswordPage } from './screens/ForgotPasswordPage';
+import { LoginPage } from './screens/LoginPage';
+import { OnboardingPage } from './screens/OnboardingPage';
+import { PermissionDialog } from './screens/PermissionDialog';
+import { ReportIssuePage } from './screens/ReportIssuePage';
+import type { AuthStateChange, ReportContext, UserProfile } from './types';
+import styles from './App.module.css';
+import centred from './components/CenteredScreen.module.css';
+
+// The root screen: who is signed in, which screen the window shows and at what size.
+
+/** The report form's identity: a new identity shows a fresh form. */
+function reportIdentity(context: ReportContext | null): string {
+  return `${context?.source ?? 'general'}:${(context?.aiContent ?? '').slice(0, 64)}`;
+}
+
+export default function App() {
+  const [isReady, setIsReady] = useState(false);
+  const [isAuthenticated, setIsAuthenticated] = useState(false);
+  const [uid, setUid] = useState('');
+  const [userData, setUserData] = useState<UserProfile | null>(null);
+  const [isLoadingUser, setIsLoadingUser] = useState(false);
+  const [userError, setUserError] = useState('');
+  const [showCreateAccount, setShowCreateAccount] = useState(false);
+  const [showForgotPassword, setShowForgotPassword] = useState(false);
+  const [forgotPasswordEmail, setForgotPasswordEmail] = useState('');
+  const [showRealtime, setShowRealtime] = useState(false);
+  const [showReport, setShowReport] = useState(false);
+  const [reportContext, setReportContext] = useState<ReportContext | null>(null);
+  const [permissionDialogOpen, setPermissionDialogOpen] = useState(false);
+  const [permissionsGranted, setPermissionsGranted] = useState(false);
+  // The organisation the token check names; the organisation poll follows it.
+  const [, setOrgId] = useState<string | null>(null);
+  // Only the newest load of the user record may apply; a sign-out outdates every load.
+  const userLoad = useRef(0);
+
+  const loadUser = useCallback(async (forUid: string) => {
+    const load = ++userLoad.current;
+    setIsLoadingUser(true);
+    setUserError('');
+    const result = await fetchUserRecord(forUid);
+    if (load !== userLoad.current) return;
+    if ('userData' in result) {
+      setUserData(result.userData);
+    } else {
+      setUserData(null);
+      setUserError(result.error);
+    }
+    setIsLoadingUser(false);
+  }, []);
+
+  const handleLoginSuccess = useCallback(
+    async (newUid: string) => {
+      console.log('[App] signed in:', newUid);
+      setUid(newUid);
+      setIsAuthenticated(true);
+      window.desktopAPI?.setAuthenticated?.(true);
+      await loadUser(newUid);
+    },
+    [loadUser],
+  );
+
+  const logout = useCallback(() => {
+    console.log('[App] logging out');
+    userLoad.current += 1;
+    clearCredentials();
+    setShowReport(false);
+    setReportContext(null);
+    setShowRealtime(false);
+    stopAllCaptures();
+    setIsAuthenticated(false);
+    window.desktopAPI?.setAuthenticated?.(false);
+    setUserData(null);
+    setUserError('');
+    setUid('');
+    setIsLoadingUser(false);
+    setOrgId(null);
+    void window.desktopAPI?.setAutoDetection?.(true);
+  }, []);
+
+  const checkPermissions = useCallback(async () => {
+    try {
+      if (await probePermissions()) setPermissionsGranted(true);
+      else setPermissionDialogOpen(true);
+    } catch (error) {
+      console.error('[App] permission check failed:', error);
+    }
+  }, []);
+
+  // Start-up: the stored session, host store first.
+  useEffect(() => {
+    const stored = loadStoredCredentials();
+    console.log(
+      `[App] stored credentials: token ${stored.token ? 'found' : 'missing'}, uid ${stored.uid ? 'found' : 'missing'}`,
+    );
+    if (stored.uid) setUid(stored.uid);
+    if (stored.uid && stored.token) {
+      setIsAuthenticated(true);
+      window.desktopAPI?.setAuthenticated?.(true);
+      void loadUser(stored.uid);
+    }
+    setIsReady(true);
+  }, [loadUser]);
+
+  // Sign-ins the host delivers: a deep link or the native Google sign-in.
+  useEffect(() => {
+    const desktop = window.desktopAPI;
+    if (!desktop?.onDesktopAuth) return;
+    const apply = async (payload: DesktopAuthPayload | null) => {
+      try {
+        const credentials = await confirmDesktopAuth(payload);
+        if (!credentials) return;
+        saveCredentials(credentials);
+        await handleLoginSuccess(credentials.uid);
+      } catch (error) {
+        console.error('[App] desktop auth failed:', error);
+      }
+    };
+    const unsubscribe = desktop.onDesktopAuth((payload) => {
+      // The event carries the buffered payload: take it so a reload does not apply it again.
+      void desktop.getPendingDesktopAuth?.();
+      void apply(payload);
+    });
+    void desktop.getPendingDesktopAuth?.().then((pending) => pending && apply(pending));
+    return unsubscribe;
+  }, [handleLoginSuccess]);
+
+  useEffect(() => {
+    if (!isAuthenticated || !uid || !userData || needsOnboarding(userData)) return;
+    void checkPermissions();
+  }, [isAuthenticated, uid, userData, checkPermissions]);
+
+  // The token check, once the user may see the main area.
+  useEffect(() => {
+    if (!isAuthenticated || !permissionsGranted || needsOnboarding(userData)) return;
+    let outdated = false;
+    setShowRealtime(true);
+    fetchAuthStatus(readHostToken() ?? '')
+      .then(({ ok, status }) => {
+        if (outdated) return;
+        if (!ok) return logout();
+        console.log('[App] auth status:', status);
+        setOrgId(status?.orgId ?? null);
+      })
+      .catch((error: unknown) => {
+        if (outdated) return;
+        console.error('Error checking auth status:', error);
+        logout();
+      });
+    return () => {
+      outdated = true;
+    };
+  }, [isAuthenticated, permissionsGranted, userData, logout]);
+
+  // The live-call screen reads Firestore as an anonymous Firebase user.
+  useEffect(() => {
+    if (!uid) return;
+    return followFirebaseUser((user) => {
+      if (user) return;
+      signInToFirebaseAnonymously().catch((error: unknown) =>
+        console.error('[App] anonymous auth failed:', error),
+      );
+    });
+  }, [uid]);
+
+  useEffect(() => {
+    if (!isReady) return;
+    const size = windowSizeFor({ isAuthenticated, userData, showCreateAccount });
+    if (size) window.desktopAPI?.resizeWindow?.(size);
+  }, [isReady, isAuthenticated, userData, showCreateAccount]);
+
+  useEffect(() => {
+    document.body.classList.toggle('is-login-page', !isAuthenticated || needsOnboarding(userData));
+    const detail: AuthStateChange = isAuthenticated ? { isAuthenticated, uid } : { isAuthenticated };
+    window.dispatchEvent(new CustomEvent('auth-state-change', { detail }));
+  }, [isAuthenticated, uid, userData]);
+
+  useEffect(() => {
+    const openReport = (event: Event) => {
+      setReportContext((event as CustomEvent<ReportContext | undefined>).detail ?? {});
+      setShowReport(true);
+    };
+    window.addEventListener('open-report-issue', openReport);
+    window.addEventListener('logout-user', logout);
+    return () => {
+      window.removeEventListener('open-report-issue', openReport);
+      window.removeEventListener('logout-user', logout);
+    };
+  }, [logout]);
+
+  const completeOnboarding = async () => {
+    if (!uid) return;
+    await loadUser(uid);
+    window.desktopAPI?.resizeWindow?.(WINDOW_SIZES.main);
+    await checkPermissions();
+  };
+
+  const continueFromPermissions = () => {
+    setPermissionsGranted(true);
+    setPermissionDialogOpen(false);
+    setShowRealtime(true);
+  };
+
+  if (!isReady || (isAuthenticated && isLoadingUser)) return <FullScreenSpinner />;
+
+  const container = (screen: ReactNode) => (
+    <div className={`desktop-client-container ${styles.container}`}>{screen}</div>
+  );
+
+  if (!isAuthenticated) {
+    if (showCreateAccount) {
+      return container(
+        <CreateAccountPage onLoginSuccess={handleLoginSuccess} onBack={() => setShowCreateAccount(false)} />,
+      );
+    }
+    if (showForgotPassword) {
+      return container(
+        <ForgotPasswordPage initialEmail={forgotPasswordEmail} onBack={() => setShowForgotPassword(false)} />,
+      );
+    }
+    return container(
+      <LoginPage
+        onLoginSuccess={(newUid) => void handleLoginSuccess(newUid)}
+        onForgotPassword={(email) => {
+          setForgotPasswordEmail(email);
+          setShowForgotPassword(true);
+        }}
+        onCreateAccount={() => setShowCreateAccount(true)}
+      />,
+    );
+  }
+
+  if (!userData) {
+    return container(
+      <div className={centred.screen} role="alert">
+        <p>{userError || 'Unable to load your profile.'}</p>
+        <button type="button" className={centred.button} onClick={logout}>
+          Back to login
+        </button>
+      </div>,
+    );
+  }
+
+  if (needsOnboarding(userData)) {
+    return container(
+      <OnboardingPage userData={userData} onComplete={() => void completeOnboarding()} onBack={logout} />,
+    );
+  }
+
+  const closeReport = () => {
+    setShowReport(false);
+    setReportContext(null);
+  };
+  const report = (
+    <ReportIssuePage
+      key={reportIdentity(reportContext)}
+      uid={uid}
+      userData={userData}
+      reportContext={reportContext}
+      onBack={closeReport}
+    />
+  );
+
+  return (
+    <div className={styles.main}>
+      {showRealtime ? (
+        <div className="realtime-client-wrapper">
+          <RealTimeClient userData={userData} />
+        </div>
+      ) : (
+        <div className={styles.content}>{showReport ? container(report) : null}</div>
+      )}
+      {showRealtime && showReport ? (
+        <div className={`desktop-client-container ${styles.reportOverlay}`}>{report}</div>
+      ) : null}
+      <PermissionDialog isOpen={permissionDialogOpen} onContinue={continueFromPermissions} />
+    </div>
+  );
+}

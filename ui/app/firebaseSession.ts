@@ -1,0 +1,12 @@
+import { onAuthStateChanged, signInAnonymously, type User } from 'firebase/auth';
+import { auth } from './firebase';
+
+// The page's Firebase sign-in: the live-call screen reads Firestore as an anonymous user.
+
+export function followFirebaseUser(onUser: (user: User | null) => void): () => void {
+  return onAuthStateChanged(auth, onUser);
+}
+
+export function signInToFirebaseAnonymously(): Promise<unknown> {
+  return signInAnonymously(auth);
+}
