@@ -25,3 +25,13 @@ export const API_RELAY_TIMEOUT_MS = 15_000;
 export function devPagesUrl(): string {
   return process.env.NEXT_DEV_SERVER_URL || `http://localhost:${process.env.NEXT_PORT || '3002'}`;
 }
+
+/** The cloud-storage origin whose responses get the CORS header fix. */
+export function storageOrigin(): string {
+  return setting('STORAGE_ORIGIN') || 'https://storage.googleapis.com';
+}
+
+/** The Windows application user-model id; must equal the installer's application id. */
+export function appUserModelId(): string {
+  return setting('APP_USER_MODEL_ID') || 'com.kestrune.desktop';
+}

@@ -5,6 +5,12 @@ import { HostEvent } from '../bridge/contract';
 
 const LINK = 'kestrune://auth?uid=user-7&token=tok-secret-7';
 
+/** macOS without screen recording granted, so that start-up runs through without a warm-up relaunch. */
+function onMac(emu: typeof import('../emulators/electron/testing')): void {
+  emu.setPlatform('darwin');
+  emu.setScenario({ mediaAccess: { microphone: 'granted', camera: 'granted', screen: 'not-determined' } });
+}
+
 async function startHost(
   setup: (emu: typeof import('../emulators/electron/testing')) => void = () => undefined,
 ) {
@@ -43,7 +49,9 @@ async function startHost(
 
 async function startedHost(setup?: Parameters<typeof startHost>[0]) {
   const started = await startHost(setup);
-  await vi.waitFor(() => expect(started.emu.records().notifications).toHaveLength(1));
+  await vi.waitFor(() =>
+    expect(started.emu.records().notifications, started.logs.join('\n')).toHaveLength(1),
+  );
   return started;
 }
 
@@ -98,7 +106,9 @@ describe('start-up', () => {
     ['darwin', null, true],
     ['linux', null, false],
   ] as const)('on %s sets the user-model id %s and the dock: %s', async (platform, modelId, dock) => {
-    const { emu, electron } = await startedHost((testing) => testing.setPlatform(platform));
+    const { emu, electron } = await startedHost((testing) =>
+      platform === 'darwin' ? onMac(testing) : testing.setPlatform(platform),
+    );
     expect(emu.records().appUserModelId).toBe(modelId);
     expect(electron.app.dock !== undefined).toBe(dock);
   });
@@ -127,6 +137,13 @@ describe('start-up', () => {
     } finally {
       process.argv.pop();
     }
+  });
+
+  it('on packaged macOS, a screen-capture warm-up relaunch ends this start before any window', async () => {
+    const { emu } = await startHost((testing) => testing.setPlatform('darwin'));
+    await vi.waitFor(() => expect(emu.records().relaunches).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(emu.records()).toMatchObject({ windows: [], trays: [], notifications: [] });
   });
 
   it('without the single-instance lock quits at once and starts nothing', async () => {
@@ -259,7 +276,9 @@ describe('quit', () => {
   ] as const)(
     'on %s, the last window closing while quitting is set quits: exit %s',
     async (platform, exitCode) => {
-      const { emu, state, electron } = await startedHost((testing) => testing.setPlatform(platform));
+      const { emu, state, electron } = await startedHost((testing) =>
+        platform === 'darwin' ? onMac(testing) : testing.setPlatform(platform),
+      );
       state.isQuitting = true;
       electron.BrowserWindow.getAllWindows()[0].destroy();
       expect(emu.records().exitCode).toBe(exitCode);

@@ -9,18 +9,19 @@ import {
   startWindowsTeamsDesktopWatcher,
   startWindowsWebexDesktopWatcher,
 } from './detection/detection';
+import { appUserModelId, storageOrigin } from './config';
 import { checkEvents } from './events';
 import { setupIpcHandlers } from './ipc';
 import { registerScreenCaptureIfNeeded, relaunchForScreenCaptureWarmup } from './screenCapture';
 import { applicationMenuTemplate } from './menu';
 import { showNotification } from './notifications';
+import { isPagesUrl } from './pagesOrigin';
 import { getPlatform, isPackaged } from './platform';
 import { mayUseDevice, mayUsePermission, withCloudStorageCors } from './sessionRules';
-import { APP_USER_MODEL_ID, STORAGE_ORIGIN } from './settings';
 import { state } from './state';
 import { createTray } from './tray';
 import { ensureMacAppInApplicationsFolder, setupAutoUpdater } from './updater';
-import { APP_ORIGIN, createWindow, pagesOrigin } from './window';
+import { APP_ORIGIN, createWindow } from './window';
 
 // The host's entry: start-up of the whole client in a fixed order, the single-instance lock, the
 // deep-link and page schemes, and the clean-up at quit.
@@ -87,27 +88,27 @@ function installPagePermissions(): void {
   pages.setPermissionRequestHandler((contents, permission, callback, details) => {
     const requestingUrl = details.requestingUrl || contents.getURL();
     callback(
-      mayUsePermission(
-        { permission, requestingUrl, fromMainWindow: fromMainWindow(contents) },
-        pagesOrigin(),
-      ),
+      mayUsePermission({ permission, requestingUrl, fromMainWindow: fromMainWindow(contents) }, isPagesUrl),
     );
   });
   pages.setPermissionCheckHandler((contents, permission, requestingOrigin) =>
     mayUsePermission(
       { permission, requestingUrl: requestingOrigin, fromMainWindow: fromMainWindow(contents) },
-      pagesOrigin(),
+      isPagesUrl,
     ),
   );
-  pages.setDevicePermissionHandler((details) =>
-    mayUseDevice(details.deviceType, details.origin, pagesOrigin()),
-  );
+  pages.setDevicePermissionHandler((details) => mayUseDevice(details.deviceType, details.origin, isPagesUrl));
 }
 
 function installCloudStorageHeaderFix(): void {
   session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
     callback({
-      responseHeaders: withCloudStorageCors(details.url, details.responseHeaders, STORAGE_ORIGIN, APP_ORIGIN),
+      responseHeaders: withCloudStorageCors(
+        details.url,
+        details.responseHeaders,
+        storageOrigin(),
+        APP_ORIGIN,
+      ),
     });
   });
 }
@@ -132,7 +133,7 @@ export async function appReadyHandler(): Promise<void> {
   if (relaunchForScreenCaptureWarmup()) return;
   const platform = getPlatform();
   app.setLoginItemSettings({ openAtLogin: true });
-  if (platform === 'win32' && !process.windowsStore) app.setAppUserModelId(APP_USER_MODEL_ID);
+  if (platform === 'win32' && !process.windowsStore) app.setAppUserModelId(appUserModelId());
   protocol.handle(APP_SCHEME, createAppSchemeHandler(pagesFolder()));
   installPagePermissions();
   installCloudStorageHeaderFix();

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isMediaPermission, mayUseDevice, mayUsePermission, withCloudStorageCors } from './sessionRules';
 
+const isPagesUrl = (url: string) => url === 'app://-' || url.startsWith('app://-/');
+
 const STORAGE = 'https://storage.googleapis.com';
 
 describe('isMediaPermission', () => {
@@ -36,7 +38,7 @@ describe('mayUsePermission: media only for the pages in the main window', () => 
     ['notifications', 'app://-/index.html', true, false],
     ['geolocation', 'app://-/index.html', true, false],
   ])('%s from %s (main window %s) → %s', (permission, requestingUrl, fromMainWindow, expected) => {
-    expect(mayUsePermission({ permission, requestingUrl, fromMainWindow }, 'app://-')).toBe(expected);
+    expect(mayUsePermission({ permission, requestingUrl, fromMainWindow }, isPagesUrl)).toBe(expected);
   });
 });
 
@@ -44,12 +46,13 @@ describe('mayUseDevice', () => {
   it.each([
     ['audio', 'app://-', true],
     ['video', 'app://-/', true],
+    ['video', 'app://-.evil.example', false],
     ['hid', 'app://-', false],
     ['usb', 'app://-', false],
     ['serial', 'app://-', false],
     ['audio', 'https://evil.example', false],
   ])('%s for %s → %s', (deviceType, origin, expected) => {
-    expect(mayUseDevice(deviceType, origin, 'app://-')).toBe(expected);
+    expect(mayUseDevice(deviceType, origin, isPagesUrl)).toBe(expected);
   });
 });
 

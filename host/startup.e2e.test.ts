@@ -17,6 +17,22 @@ function invokeFromPage(client: Client, channel: string): Promise<unknown> {
   );
 }
 
+/** Records every host event the page receives, with its arrival time. */
+async function recordPageEvents(client: Client): Promise<void> {
+  await client.page.evaluate(() => {
+    const received: unknown[][] = [];
+    (globalThis as unknown as { received: unknown[][] }).received = received;
+    (globalThis as unknown as Record<symbol, { subscribe(d: (c: string, a: unknown[]) => void): void }>)[
+      Symbol.for('kestrune.emulator.hub')
+    ].subscribe((channel, args) => received.push([channel, performance.now(), ...args]));
+  });
+}
+
+async function pageEvents(client: Client, channel?: string): Promise<unknown[][]> {
+  const all = await client.page.evaluate(() => (globalThis as unknown as { received: unknown[][] }).received);
+  return channel ? all.filter(([name]) => name === channel) : all;
+}
+
 async function mainWindow(client: Client) {
   const [window] = (await client.snapshot()).windows;
   return window;
@@ -30,16 +46,23 @@ describe('a running client', () => {
   afterAll(() => client?.stop());
 
   it('shows the built pages over app:// in a frameless, transparent main window', async () => {
-    expect(await client.page.getByTestId('placeholder').textContent()).toBe('Kestrune');
+    await client.page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    expect(await client.page.title()).toBe('Kestrune');
     expect(client.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/index\.html$/);
     const snap = await client.snapshot();
     expect(snap.windows).toHaveLength(1);
     expect(snap.windows[0]).toMatchObject({
       url: 'app://-/index.html',
       visible: true,
-      bounds: expect.objectContaining({ width: 1200, height: 980 }),
-      minimumSize: [900, 650],
-      options: expect.objectContaining({ frame: false, transparent: true, fullscreenable: false }),
+      options: expect.objectContaining({
+        width: 1200,
+        height: 980,
+        minWidth: 900,
+        minHeight: 650,
+        frame: false,
+        transparent: true,
+        fullscreenable: false,
+      }),
       devTools: null,
     });
     expect(snap.notifications).toEqual([
@@ -53,6 +76,7 @@ describe('a running client', () => {
   });
 
   it('takes a second start with a sign-in link: the second exits at once, the first gets the payload and comes forward', async () => {
+    await recordPageEvents(client);
     await client.closeWindow((await mainWindow(client)).id);
     expect((await mainWindow(client)).visible).toBe(false);
 
@@ -62,14 +86,16 @@ describe('a running client', () => {
 
     const window = await mainWindow(client);
     expect(window).toMatchObject({ visible: true, focused: true });
-    expect(window.sentChannels).toContain(HostEvent.desktopAuth);
-    expect((await client.callHost('state')) as object).toMatchObject({
-      pendingDesktopAuth: { uid: 'user-1', token: 'secret-token-123' },
-    });
-    expect(await invokeFromPage(client, Channel.desktop.getPendingDesktopAuth)).toEqual({
-      uid: 'user-1',
-      token: 'secret-token-123',
-    });
+    const events = await pageEvents(client);
+    expect(
+      events.filter(([channel]) => channel === HostEvent.desktopAuth).map(([, , payload]) => payload),
+    ).toEqual([{ uid: 'user-1', token: 'secret-token-123' }]);
+    // The page takes the buffered payload on the sign-in event; the buffer is then empty.
+    await expect
+      .poll(
+        async () => ((await client.callHost('state')) as { pendingDesktopAuth: unknown }).pendingDesktopAuth,
+      )
+      .toBeNull();
     expect(await invokeFromPage(client, Channel.desktop.getPendingDesktopAuth)).toBeNull();
     const output = [...client.logs, ...second.logs].join('\n');
     expect(output).not.toContain('secret-token-123');
@@ -85,13 +111,7 @@ describe('a running client', () => {
   });
 
   it('delivers showMainWindow to the page after 300 ms, unless the page took it first', async () => {
-    await client.page.evaluate(() => {
-      const received: unknown[][] = [];
-      (globalThis as unknown as { received: unknown[][] }).received = received;
-      (globalThis as unknown as Record<symbol, { subscribe(d: (c: string, a: unknown[]) => void): void }>)[
-        Symbol.for('kestrune.emulator.hub')
-      ].subscribe((channel, args) => received.push([channel, performance.now(), ...args]));
-    });
+    await recordPageEvents(client);
     const sentAt = await client.page.evaluate(() => performance.now());
     await client.callHost('showMainWindow', { autoStart: true });
     await client.page.waitForFunction(

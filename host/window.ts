@@ -2,9 +2,10 @@ import { app, BrowserWindow, shell } from 'electron';
 import type { BufferedNavigate, NavigateData, ShowMainWindowOptions } from '../bridge/contract';
 import { HostEvent } from '../bridge/contract';
 import { iconFile, preloadPath } from './assets';
+import { devPagesUrl } from './config';
 import { isAllowedExternalUrl } from './externalLinks';
+import { isPagesUrl } from './pagesOrigin';
 import { getPlatform, isPackaged } from './platform';
-import { originOf } from './sessionRules';
 import { state } from './state';
 
 // The main window: creation, its behaviour, and showMainWindow, which brings it forward with a
@@ -16,12 +17,7 @@ const GOOGLE_DESKTOP_SIGN_IN_PATH = /\/api\/auth\/google\/desktop\//i;
 
 /** Where the pages come from: the built pages in a packaged run, the page server otherwise. */
 export function pageSourceUrl(): string {
-  if (isPackaged()) return `${APP_ORIGIN}/index.html`;
-  return process.env.NEXT_DEV_SERVER_URL || `http://localhost:${process.env.NEXT_PORT || '3002'}`;
-}
-
-export function pagesOrigin(): string {
-  return originOf(pageSourceUrl()) ?? APP_ORIGIN;
+  return isPackaged() ? `${APP_ORIGIN}/index.html` : devPagesUrl();
 }
 
 function isAlive(window: BrowserWindow | null): window is BrowserWindow {
@@ -71,7 +67,7 @@ export function createWindow(): BrowserWindow {
     return { action: 'deny' };
   });
   window.webContents.on('will-navigate', (event, url) => {
-    if (originOf(url) !== pagesOrigin()) event.preventDefault();
+    if (!isPagesUrl(url)) event.preventDefault();
   });
   window.on('close', (event) => {
     if (state.isQuitting) return;
