@@ -1,0 +1,57 @@
+import { fork } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { EMULATOR_SERVICE_PORT, EMULATOR_STORAGE_PORT } from '../tools/emulatorSettings';
+import type { ControlMessage } from './electron/control';
+import { createService } from './service/index';
+import { startStorageStandIn } from './storage/server';
+
+// `npm start`: runs the client on this machine. The service emulator answers unless WEB_URL names
+// a real service; the host runs on the desktop shell emulator (built pages over app://) in a
+// Chromium window when a display exists, headless otherwise; Ctrl-C or the tray's Quit ends it.
+
+const hostBundle = path.join(process.cwd(), 'dist', 'emu', 'host.cjs');
+const env: NodeJS.ProcessEnv = { ...process.env };
+
+const service = env.WEB_URL ? null : createService();
+if (service) {
+  const url = await service.start(EMULATOR_SERVICE_PORT);
+  env.WEB_URL = url;
+  env.AI_SERVICE_URL ??= url;
+  console.log(`[Client] Service emulator listening on ${url}`);
+} else {
+  console.log(`[Client] Using the service at ${env.WEB_URL}`);
+}
+
+const storage = env.STORAGE_ORIGIN ? null : await startStorageStandIn(EMULATOR_STORAGE_PORT);
+if (storage) env.STORAGE_ORIGIN = storage.origin;
+
+env.KESTRUNE_PACKAGED ??= '1';
+env.KESTRUNE_USER_DATA ??= path.join(os.homedir(), '.config', 'Kestrune');
+const headless = env.KESTRUNE_HEADED !== '1' && (env.KESTRUNE_HEADLESS === '1' || !env.DISPLAY);
+console.log(
+  headless
+    ? '[Client] No display (DISPLAY is unset): running headless; set DISPLAY to see the window'
+    : `[Client] Opening the window on display ${env.DISPLAY ?? ''}`,
+);
+
+const host = fork(hostBundle, process.argv.slice(2), { env, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+host.on('message', (message: ControlMessage) => {
+  if (message.type !== 'event' || message.name !== 'page-loaded' || message.data.windowId !== 1) return;
+  console.log(`[Client] Main window shows ${String(message.data.url)}`);
+  if (!headless) return;
+  host.send({ type: 'call', id: 1, op: 'cdpEndpoint', args: [] });
+});
+host.on('message', (message: ControlMessage) => {
+  if (message.type === 'reply' && message.id === 1 && typeof message.value === 'string') {
+    console.log(`[Client] Headless Chromium: inspect or screenshot the window over CDP at ${message.value}`);
+  }
+});
+
+// Ctrl-C reaches the host too (same process group); the host quits and this process follows it.
+process.on('SIGINT', () => undefined);
+process.on('SIGTERM', () => host.kill('SIGTERM'));
+
+host.on('exit', (code) => {
+  void Promise.all([service?.stop(), storage?.stop()]).then(() => process.exit(code ?? 0));
+});
