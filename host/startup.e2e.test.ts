@@ -41,7 +41,7 @@ async function mainWindow(client: Client) {
 describe('a running client', () => {
   let client: Client;
   beforeAll(async () => {
-    client = await launchClient();
+    client = await launchClient({ chromiumArgs: ['--use-fake-device-for-media-stream'] });
   });
   afterAll(() => client?.stop());
 
@@ -73,6 +73,30 @@ describe('a running client', () => {
     expect(snap.applicationMenu?.map((menu) => menu.label)).toEqual(['Kestrune', 'Edit', 'Window']);
     expect(snap.loginItems.openAtLogin).toBe(true);
     expect(snap.protocolClients.map((entry) => entry.protocol)).toEqual(['kestrune']);
+  });
+
+  it('lets the pages read cloud-storage responses, with or without their own CORS header', async () => {
+    const fetchStatus = (query: string) =>
+      client.page.evaluate(
+        (url) =>
+          fetch(url, { method: 'PUT', body: 'chunk' }).then(
+            (response) => response.status,
+            () => 'blocked',
+          ),
+        `${client.storage!.origin}/upload/session-1${query}`,
+      );
+    expect(await fetchStatus('')).toBe(200);
+    expect(await fetchStatus('?acao=*')).toBe(200);
+  });
+
+  it('grants the pages microphone capture in the main window', async () => {
+    const tracks = await client.page.evaluate(() =>
+      navigator.mediaDevices.getUserMedia({ audio: true }).then(
+        (stream) => stream.getAudioTracks().length,
+        (error: Error) => error.name,
+      ),
+    );
+    expect(tracks).toBe(1);
   });
 
   it('takes a second start with a sign-in link: the second exits at once, the first gets the payload and comes forward', async () => {
