@@ -48,7 +48,7 @@ import {
   type EmulatedPlatform,
   type Scenario,
 } from './core';
-import { invokeFromPage, ipcMain, sendFromPage, sendSyncFromPage } from './ipc';
+import { invokeFromPage, ipcMain, sendFromPage, sendSyncFromPage, syncEvent } from './ipc';
 import { protocol } from './protocol';
 import { HUB, type PageHub } from './renderer';
 import { session, type HeadersReceivedDetails } from './session';
@@ -196,27 +196,11 @@ export function installPageHub(from: PageOrigin = {}): void {
     send: (channel, args) => sendToHost(channel, args, from),
     sendSync(channel, args) {
       const { contents, frame } = resolveSender(from);
-      let answered = false;
-      let value: unknown;
-      const event = {
-        type: 'frame' as const,
-        sender: contents,
-        senderFrame: frame,
-        frameId: frame.frameTreeNodeId,
-        processId: process.pid,
-        ports: [],
-        reply: (replyChannel: string, ...replyArgs: unknown[]) => contents.send(replyChannel, ...replyArgs),
-        get returnValue() {
-          return value;
-        },
-        set returnValue(next: unknown) {
-          answered = true;
-          value = next;
-        },
-      };
+      let answer: { value: unknown } | null = null;
+      const event = syncEvent(contents, frame, (value) => (answer = { value }));
       ipcMain.emit(channel, event, ...structuredClone(args));
-      if (!answered) throw new Error(`sendSync '${channel}': no listener set returnValue at once`);
-      return structuredClone(value);
+      if (!answer) throw new Error(`sendSync '${channel}': no listener set returnValue at once`);
+      return structuredClone((answer as { value: unknown }).value);
     },
     subscribe: (dispatch) => void pageDispatchers.push(dispatch),
   };
