@@ -46,7 +46,7 @@ describe('a running client', () => {
   afterAll(() => client?.stop());
 
   it('shows the built pages over app:// in a frameless, transparent main window', async () => {
-    await client.page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    await client.page.getByRole('heading', { name: 'Welcome back' }).waitFor();
     expect(await client.page.title()).toBe('Kestrune');
     expect(client.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/index\.html$/);
     const snap = await client.snapshot();
@@ -54,6 +54,9 @@ describe('a running client', () => {
     expect(snap.windows[0]).toMatchObject({
       url: 'app://-/index.html',
       visible: true,
+      // Created at 1200 × 980; the sign-in screen then sizes it.
+      bounds: expect.objectContaining({ width: 480, height: 720 }),
+      minimumSize: [420, 600],
       options: expect.objectContaining({
         width: 1200,
         height: 980,
@@ -114,7 +117,7 @@ describe('a running client', () => {
     expect(
       events.filter(([channel]) => channel === HostEvent.desktopAuth).map(([, , payload]) => payload),
     ).toEqual([{ uid: 'user-1', token: 'secret-token-123' }]);
-    // The page takes the buffered payload on the sign-in event; the buffer is then empty.
+    // The page takes the buffered payload on every sign-in event, so a reload cannot apply it again.
     await expect
       .poll(
         async () => ((await client.callHost('state')) as { pendingDesktopAuth: unknown }).pendingDesktopAuth,
