@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { EMULATOR_SERVICE_PORT, EMULATOR_STORAGE_PORT } from '../tools/emulatorSettings';
 import type { ControlMessage } from './electron/control';
+import { DEMO_ACCOUNT } from './service/data';
 import { createService } from './service/index';
 import { startStorageStandIn } from './storage/server';
 
@@ -19,6 +20,7 @@ if (service) {
   env.WEB_URL = url;
   env.AI_SERVICE_URL ??= url;
   console.log(`[Client] Service emulator listening on ${url}`);
+  console.log(`[Client] Sign in with the demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
 } else {
   console.log(`[Client] Using the service at ${env.WEB_URL}`);
 }
