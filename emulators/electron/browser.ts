@@ -469,7 +469,10 @@ export class ChromiumHost implements PageHost {
       .catch(() => undefined);
   }
   reload(window: BrowserWindow): void {
-    void this.pages.get(window)?.then((page) => page.reload().catch(() => undefined));
+    void this.pages.get(window)?.then((page) => {
+      this.expectedNavigations.get(window)?.add(page.url());
+      return page.reload().catch(() => undefined);
+    });
   }
   close(window: BrowserWindow): void {
     const page = this.pages.get(window);
