@@ -41,12 +41,11 @@ const host = fork(hostBundle, process.argv.slice(2), { env, stdio: ['ignore', 'i
 host.on('message', (message: ControlMessage) => {
   if (message.type !== 'event' || message.name !== 'page-loaded' || message.data.windowId !== 1) return;
   console.log(`[Client] Main window shows ${String(message.data.url)}`);
-  if (!headless) return;
   host.send({ type: 'call', id: 1, op: 'cdpEndpoint', args: [] });
 });
 host.on('message', (message: ControlMessage) => {
   if (message.type === 'reply' && message.id === 1 && typeof message.value === 'string') {
-    console.log(`[Client] Headless Chromium: inspect or screenshot the window over CDP at ${message.value}`);
+    console.log(`[Client] Inspect or screenshot the window over CDP at ${message.value}`);
   }
 });
 
