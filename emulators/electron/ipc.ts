@@ -120,5 +120,10 @@ export function sendSyncFromPage(
   sender: WebContents,
   senderFrame: FrameInfo,
 ): Promise<unknown> {
+  if (ipcMain.listenerCount(channel) === 0) {
+    console.warn(
+      `[emulator] sendSync '${channel}' has no ipcMain listener: the page waits, as it would in Electron`,
+    );
+  }
   return new Promise((resolve) => ipcMain.emit(channel, syncEvent(sender, senderFrame, resolve), ...args));
 }
