@@ -177,4 +177,15 @@ describe('quitting', () => {
       await client.stop();
     }
   });
+
+  it('relaunches and quits when the page asks for a restart', async () => {
+    const client = await launchClient();
+    try {
+      void client.page.evaluate(() => window.desktopAPI?.restartApp()).catch(() => undefined);
+      expect(await client.exited).toBe(0);
+      expect(await client.relaunchesAtExit()).toHaveLength(1);
+    } finally {
+      await client.stop();
+    }
+  });
 });
