@@ -13,7 +13,7 @@ import { pagesOrigin } from '../window';
 // the top frame of one of the host's windows, showing the host's own pages.
 type Handler = (...args: never[]) => unknown;
 
-export const REFUSED_MESSAGE = 'Refused';
+const REFUSED_MESSAGE = 'Refused';
 
 export function isTrustedSender(event: IpcMainEvent | IpcMainInvokeEvent): boolean {
   const frame = event.senderFrame;
