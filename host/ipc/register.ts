@@ -9,7 +9,7 @@ import type { ImmediateReply } from '../../bridge/contract';
 import { originOf } from '../sessionRules';
 import { pagesOrigin } from '../window';
 
-// Every bridge handler is installed through these three, so each checks its sender the same way:
+// Every bridge handler is installed through this module, so each checks its sender the same way:
 // the top frame of one of the host's windows, showing the host's own pages.
 type Handler = (...args: never[]) => unknown;
 
