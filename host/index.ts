@@ -9,19 +9,18 @@ import {
   startWindowsTeamsDesktopWatcher,
   startWindowsWebexDesktopWatcher,
 } from './detection/detection';
-import { appUserModelId, storageOrigin } from './config';
 import { checkEvents } from './events';
 import { setupIpcHandlers } from './ipc';
 import { registerScreenCaptureIfNeeded, relaunchForScreenCaptureWarmup } from './screenCapture';
 import { applicationMenuTemplate } from './menu';
 import { showNotification } from './notifications';
-import { isPagesUrl } from './pagesOrigin';
 import { getPlatform, isPackaged } from './platform';
 import { mayUseDevice, mayUsePermission, withCloudStorageCors } from './sessionRules';
 import { state } from './state';
 import { createTray } from './tray';
 import { ensureMacAppInApplicationsFolder, setupAutoUpdater } from './updater';
-import { APP_ORIGIN, createWindow } from './window';
+import { APP_USER_MODEL_ID, STORAGE_ORIGIN } from './settings';
+import { APP_ORIGIN, createWindow, isPagesUrl } from './window';
 
 // The host's entry: start-up of the whole client in a fixed order, the single-instance lock, the
 // deep-link and page schemes, and the clean-up at quit.
@@ -103,12 +102,7 @@ function installPagePermissions(): void {
 function installCloudStorageHeaderFix(): void {
   session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
     callback({
-      responseHeaders: withCloudStorageCors(
-        details.url,
-        details.responseHeaders,
-        storageOrigin(),
-        APP_ORIGIN,
-      ),
+      responseHeaders: withCloudStorageCors(details.url, details.responseHeaders, STORAGE_ORIGIN, APP_ORIGIN),
     });
   });
 }
@@ -133,7 +127,7 @@ export async function appReadyHandler(): Promise<void> {
   if (relaunchForScreenCaptureWarmup()) return;
   const platform = getPlatform();
   app.setLoginItemSettings({ openAtLogin: true });
-  if (platform === 'win32' && !process.windowsStore) app.setAppUserModelId(appUserModelId());
+  if (platform === 'win32' && !process.windowsStore) app.setAppUserModelId(APP_USER_MODEL_ID);
   protocol.handle(APP_SCHEME, createAppSchemeHandler(pagesFolder()));
   installPagePermissions();
   installCloudStorageHeaderFix();

@@ -16,7 +16,8 @@ export function isMediaPermission(name: string): boolean {
   return MEDIA_PERMISSIONS.has(lower) || lower.includes('audio') || lower.includes('media');
 }
 
-function originOf(url: string): string | null {
+/** The origin of a URL, also for non-special schemes such as app://-. */
+export function originOf(url: string): string | null {
   const match = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#]*)/i.exec(url);
   return match ? `${match[1].toLowerCase()}//${match[2].toLowerCase()}` : null;
 }

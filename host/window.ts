@@ -2,10 +2,9 @@ import { app, BrowserWindow, shell } from 'electron';
 import type { BufferedNavigate, NavigateData, ShowMainWindowOptions } from '../bridge/contract';
 import { HostEvent } from '../bridge/contract';
 import { iconFile, preloadPath } from './assets';
-import { devPagesUrl } from './config';
 import { isAllowedExternalUrl } from './externalLinks';
-import { isPagesUrl } from './pagesOrigin';
 import { getPlatform, isPackaged } from './platform';
+import { originOf } from './sessionRules';
 import { state } from './state';
 
 // The main window: creation, its behaviour, and showMainWindow, which brings it forward with a
@@ -17,7 +16,18 @@ const GOOGLE_DESKTOP_SIGN_IN_PATH = /\/api\/auth\/google\/desktop\//i;
 
 /** Where the pages come from: the built pages in a packaged run, the page server otherwise. */
 export function pageSourceUrl(): string {
-  return isPackaged() ? `${APP_ORIGIN}/index.html` : devPagesUrl();
+  if (isPackaged()) return `${APP_ORIGIN}/index.html`;
+  return process.env.NEXT_DEV_SERVER_URL || `http://localhost:${process.env.NEXT_PORT || '3002'}`;
+}
+
+/** The origin of the pages the main window shows. */
+export function pagesOrigin(): string {
+  return originOf(pageSourceUrl()) ?? APP_ORIGIN;
+}
+
+/** Whether a URL (or origin) belongs to the pages' own origin. */
+export function isPagesUrl(url: string): boolean {
+  return originOf(url) === pagesOrigin();
 }
 
 function isAlive(window: BrowserWindow | null): window is BrowserWindow {
