@@ -14,9 +14,24 @@ import { startStorageStandIn } from './storage/server';
 const hostBundle = path.join(process.cwd(), 'dist', 'emu', 'host.cjs');
 const env: NodeJS.ProcessEnv = { ...process.env };
 
+/** Listens, or ends with a clear line when another program holds the port. */
+async function listen<T>(what: string, port: number, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(
+      `[Client] Port ${port} for the ${what} is in use: stop the program holding it, or run with another port`,
+    );
+    process.exit(1);
+  }
+}
+
 const service = env.WEB_URL ? null : createService();
 if (service) {
-  const url = await service.start(EMULATOR_SERVICE_PORT);
+  const url = await listen('service emulator (EMULATOR_SERVICE_PORT)', EMULATOR_SERVICE_PORT, () =>
+    service.start(EMULATOR_SERVICE_PORT),
+  );
   env.WEB_URL = url;
   env.AI_SERVICE_URL ??= url;
   console.log(`[Client] Service emulator listening on ${url}`);
@@ -25,7 +40,11 @@ if (service) {
   console.log(`[Client] Using the service at ${env.WEB_URL}`);
 }
 
-const storage = env.STORAGE_ORIGIN ? null : await startStorageStandIn(EMULATOR_STORAGE_PORT);
+const storage = env.STORAGE_ORIGIN
+  ? null
+  : await listen('cloud-storage stand-in', EMULATOR_STORAGE_PORT, () =>
+      startStorageStandIn(EMULATOR_STORAGE_PORT),
+    );
 if (storage) env.STORAGE_ORIGIN = storage.origin;
 
 env.KESTRUNE_PACKAGED ??= '1';
