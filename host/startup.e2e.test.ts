@@ -30,15 +30,16 @@ describe('a running client', () => {
   afterAll(() => client?.stop());
 
   it('shows the built pages over app:// in a frameless, transparent main window', async () => {
-    expect(await client.page.getByTestId('placeholder').textContent()).toBe('Kestrune');
+    await client.page.getByRole('heading', { name: 'Welcome back' }).waitFor();
     expect(client.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/index\.html$/);
     const snap = await client.snapshot();
     expect(snap.windows).toHaveLength(1);
     expect(snap.windows[0]).toMatchObject({
       url: 'app://-/index.html',
       visible: true,
-      bounds: expect.objectContaining({ width: 1200, height: 980 }),
-      minimumSize: [900, 650],
+      // Created at 1200 × 980; the sign-in screen then sizes it.
+      bounds: expect.objectContaining({ width: 480, height: 720 }),
+      minimumSize: [420, 600],
       options: expect.objectContaining({ frame: false, transparent: true, fullscreenable: false }),
       devTools: null,
     });
@@ -63,13 +64,12 @@ describe('a running client', () => {
     const window = await mainWindow(client);
     expect(window).toMatchObject({ visible: true, focused: true });
     expect(window.sentChannels).toContain(HostEvent.desktopAuth);
-    expect((await client.callHost('state')) as object).toMatchObject({
-      pendingDesktopAuth: { uid: 'user-1', token: 'secret-token-123' },
-    });
-    expect(await invokeFromPage(client, Channel.desktop.getPendingDesktopAuth)).toEqual({
-      uid: 'user-1',
-      token: 'secret-token-123',
-    });
+    // The page takes the buffered payload on every sign-in event, so a reload cannot apply it again.
+    await expect
+      .poll(
+        async () => ((await client.callHost('state')) as { pendingDesktopAuth: unknown }).pendingDesktopAuth,
+      )
+      .toBeNull();
     expect(await invokeFromPage(client, Channel.desktop.getPendingDesktopAuth)).toBeNull();
     const output = [...client.logs, ...second.logs].join('\n');
     expect(output).not.toContain('secret-token-123');

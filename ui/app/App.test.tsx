@@ -7,6 +7,14 @@ import { installFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../test
 import { WINDOW_SIZES } from './windowSizes';
 import type { AuthStateChange } from './types';
 
+vi.mock('./screens/OnboardingPage', () => ({
+  OnboardingPage: ({ onComplete }: { onComplete: () => void }) => (
+    <button type="button" onClick={onComplete}>
+      Finish onboarding
+    </button>
+  ),
+}));
+
 vi.mock('./firebaseSession', () => ({
   followFirebaseUser: vi.fn(() => () => {}),
   signInToFirebaseAnonymously: vi.fn(async () => ({})),
@@ -132,6 +140,19 @@ describe('App start-up', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByTestId('realtime-client')).toBeInTheDocument();
     expect(dialog).not.toBeInTheDocument();
+  });
+});
+
+describe('App onboarding', () => {
+  it('reloads the record on completion, sizes the main window and opens the live view', async () => {
+    startSignedIn({ body: { userData: { email: 'a@b.c' } } });
+    const finish = await screen.findByRole('button', { name: 'Finish onboarding' });
+    expect(lastResize()).toEqual(WINDOW_SIZES.onboarding);
+    serveAccount(UID, 'tok-a');
+    await userEvent.setup().click(finish);
+    expect(await screen.findByTestId('realtime-client')).toBeInTheDocument();
+    expect(service.callsTo('GET', `/api/user/${UID}`)).toHaveLength(2);
+    expect(lastResize()).toEqual(WINDOW_SIZES.main);
   });
 });
 

@@ -4,7 +4,7 @@ import { installFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../test
 import { fetchOrgId, webFetch } from './webApi';
 import { fetchOrgConfig, request, saveUserPrefs } from './rtClient';
 import { getImpersonationStatus, startImpersonation, stopImpersonation } from './impersonation';
-import { generateUploadUrl, uploadToCloud } from './reportAttachments';
+import { generateUploadUrl, reportIssue, uploadToCloud } from './reportAttachments';
 import { WEB_URL } from './constants';
 
 let service: FakeService;
@@ -195,5 +195,27 @@ describe('report attachments', () => {
   ])('a refusal while %s throws', async (_name, run, method, path, message) => {
     service.answer(method, path, { status: 403 });
     await expect(run()).rejects.toThrow(message);
+  });
+
+  it('submits a report with its attachments and rejects a refusal', async () => {
+    localStorage.setItem('token', 'tok');
+    service.answer('POST', '/api/reportIssue', { body: { ok: true } });
+    const attachment = { path: 'p/a.png', filename: 'a.png', mimetype: 'image/png' };
+    await reportIssue('Ann', 'Crash', 'bug', 'Click', [attachment], 'ann@acme.test', 'r1', null);
+    expect(JSON.parse(service.calls[0].body ?? '')).toEqual({
+      name: 'Ann',
+      description: 'Crash',
+      category: 'bug',
+      stepsToReproduce: 'Click',
+      attachments: [attachment],
+      email: 'ann@acme.test',
+      reportId: 'r1',
+      systemInfo: null,
+    });
+    expect(service.calls[0].headers.get('authorization')).toBe('tok');
+    service.answer('POST', '/api/reportIssue', { status: 400 });
+    await expect(reportIssue('Ann', '', 'bug', '', [], '', 'r2', null)).rejects.toThrow(
+      'Report failed (400)',
+    );
   });
 });
