@@ -161,7 +161,7 @@ describe('system audio through AudioCaptureHelper', () => {
     const runs = async () =>
       (await captured(client)).logs.filter((line) => line === 'Capture started').length;
     await until(async () => (await runs()) === 4, 15_000);
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await new Promise((resolve) => setTimeout(resolve, 2500));
     expect(await runs()).toBe(4);
     expect((await captured(client)).errors.slice(-4)).toEqual(
       Array(4).fill('Helper process exited (code 1)'),
@@ -171,7 +171,7 @@ describe('system audio through AudioCaptureHelper', () => {
     await until(async () => (await runs()) === 5, 5000);
     await until(async () => (await captured(client)).errors.length === 5, 5000);
     await client.page.evaluate(() => window.sck!.stop());
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await new Promise((resolve) => setTimeout(resolve, 2500));
     expect(await runs()).toBe(5);
   });
 
