@@ -1,6 +1,8 @@
+import { cpSync } from 'node:fs';
+import path from 'node:path';
 import { build, type BuildOptions } from 'esbuild';
 import { hostAliases } from './aliases';
-import { placeEmulatedHelpers } from './placeEmulatedHelpers';
+import { EMULATED_RESOURCES, placeEmulatedHelpers } from './placeEmulatedHelpers';
 
 // Bundles the host process and the preload. dist/host and dist/bridge are the real Electron build
 // (electron left to the runtime); dist/emu/host.cjs is the same host on the desktop shell
@@ -42,3 +44,11 @@ await Promise.all([
 ]);
 
 placeEmulatedHelpers(process.cwd());
+
+// The native detector stand-in goes where a packaged client keeps its native modules.
+for (const file of ['package.json', 'detector.cjs']) {
+  cpSync(
+    path.join('emulators', 'native', file),
+    path.join(EMULATED_RESOURCES, 'app.asar.unpacked', 'native', file),
+  );
+}

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import path from 'node:path';
 import { actions } from './actions';
 import { app } from './app';
 import { ChromiumHost } from './browser';
@@ -19,6 +20,12 @@ try {
 }
 // Electron sets this when it runs an unpackaged app from a script argument.
 Object.defineProperty(process, 'defaultApp', { value: !config.packaged, configurable: true });
+// Electron names the client's resources folder here; the emulated build keeps it beside the host
+// bundle (dist/emu/resources, filled by tools/build-host.ts).
+Object.defineProperty(process, 'resourcesPath', {
+  value: path.join(path.dirname(process.argv[1] ?? ''), 'resources'),
+  configurable: true,
+});
 
 const chromium = new ChromiumHost(crypto.randomBytes(16).toString('hex'), {
   windowCreated: (window) => void sendEvent('window-created', { windowId: window.id }),
