@@ -152,10 +152,15 @@ describe('system audio through AudioCaptureHelper', () => {
   it('fails the start with exactly the meeting-audio message on an ERROR line', async () => {
     setScenario({ errorLine: 'ERROR: screen recording permission denied' });
     expect(await startSck(client)).toEqual({ ok: false, message: MEETING_AUDIO_ERROR });
+    // The failing exit schedules a restart, as any failing exit does; the stop ends it.
+    await client.page.evaluate(() => window.sck!.stop());
   });
 
   it('restarts a crashing helper three times, and a stop during the restart delay ends the restarts', async () => {
-    await client.page.evaluate(() => (window.__capture!.logs.length = 0));
+    await client.page.evaluate(() => {
+      window.__capture!.logs.length = 0;
+      window.__capture!.errors.length = 0;
+    });
     setScenario({ tone, pacing: 'fast', exitAfterBytes: 8192, exitCode: 1 });
     expect(await startSck(client)).toMatchObject({ ok: true });
     const runs = async () =>
@@ -163,9 +168,7 @@ describe('system audio through AudioCaptureHelper', () => {
     await until(async () => (await runs()) === 4, 15_000);
     await new Promise((resolve) => setTimeout(resolve, 2500));
     expect(await runs()).toBe(4);
-    expect((await captured(client)).errors.slice(-4)).toEqual(
-      Array(4).fill('Helper process exited (code 1)'),
-    );
+    expect((await captured(client)).errors).toEqual(Array(4).fill('Helper process exited (code 1)'));
 
     expect(await startSck(client)).toMatchObject({ ok: true });
     await until(async () => (await runs()) === 5, 5000);
