@@ -131,8 +131,8 @@ async function baselineCpuMs(run: Run): Promise<number> {
 /** The host's own CPU time per second while nothing is captured. */
 async function idleHostCpuMsPerSecond(client: Client): Promise<number> {
   const before = processCpuMs(client.pid!);
-  await new Promise((resolve) => setTimeout(resolve, 3000));
-  return (processCpuMs(client.pid!) - before) / 3;
+  await new Promise((resolve) => setTimeout(resolve, 10_000));
+  return (processCpuMs(client.pid!) - before) / 10;
 }
 
 async function measure(client: Client, run: Run) {
