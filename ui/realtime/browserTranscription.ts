@@ -1,27 +1,17 @@
 // Transcription of one channel outside the desktop client, in a plain browser. This build
 // transcribes only inside the desktop client, so a browser run hands on no text.
-import type { CoachingTurn, LiveRef, StopSignal } from './coaching/types';
-import type { LiveMessage } from './liveMessage';
-import type { PcmChunk, TemporaryDeepgramKey } from './coaching/peers';
+import type { TemporaryDeepgramKey } from './records';
+import type { BleedEntry } from './transcription/bleed';
+import type { AssemblerOutputs, ScreenRefs } from './transcription/transcriptAssembler';
+import type { PcmChunk } from './audio/types';
 
-export interface BleedEntry {
-  text: string;
-  time: number;
-}
-
-export interface BrowserTranscriptionRun {
+export interface BrowserTranscriptionRun extends ScreenRefs, AssemblerOutputs {
   stream: AsyncIterable<PcmChunk>;
   key: TemporaryDeepgramKey;
   isUser: boolean;
-  stopSignal: StopSignal;
-  languageRef: LiveRef<string | null | undefined>;
-  sensitivityRef: LiveRef<string | null | undefined>;
-  callTypeRef: LiveRef<string | null | undefined>;
-  goalRef: LiveRef<string | null | undefined>;
-  onTranscript: (turn: CoachingTurn) => void;
-  addMsgs: (messages: LiveMessage[]) => void;
+  stopSignal: Promise<unknown>;
+  /** Shared by the two runs of one call. */
   bleed: BleedEntry[];
-  suggestionCountRef: LiveRef<number | string | null | undefined>;
 }
 
 export async function transcribe(run: BrowserTranscriptionRun): Promise<void> {

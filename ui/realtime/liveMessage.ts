@@ -11,15 +11,20 @@ export type LiveMessageType =
   | 'discovery';
 
 /**
- * One listed item. `timeOfSuggestion` is stamped by the screen on arrival. "extractiveAnswer"
- * and "discovery" carry their fields at the top level; the other types carry `content`.
- * Fields the cards do not read pass through unchanged.
+ * One listed item. `timeOfSuggestion` is stamped by the screen on arrival. Fields the cards do
+ * not read pass through unchanged.
  */
 export interface LiveMessage {
   type: LiveMessageType | (string & {});
   timeOfSuggestion?: string;
-  content?: Record<string, unknown>;
-  [field: string]: unknown;
+  /** A record whose fields depend on the type (a `TranscriptEntry` for "transcript"). */
+  content?: object;
+  /** "extractiveAnswer": the answer markup, the question and the references of its markers. */
+  text?: unknown;
+  question?: unknown;
+  references?: unknown;
+  /** "discovery": why to ask its `question`. */
+  context?: unknown;
 }
 
 /** The JSON body of an "emotionDetection" message (`content.body`). */

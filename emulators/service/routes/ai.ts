@@ -26,10 +26,7 @@ export const EMULATOR_PLAYBOOK_STEPS = [
   { id: 'step-pricing', name: 'Pricing' },
 ] as const;
 
-export const EMULATOR_REFERENCE_LINKS = [
-  'https://example.com/kb/pricing',
-  'https://example.com/kb/volume-discounts',
-];
+const REFERENCE_LINKS = ['https://example.com/kb/pricing', 'https://example.com/kb/volume-discounts'];
 
 interface Turn {
   speakerId: 'user' | 'prospect';
@@ -98,7 +95,7 @@ function extractiveAnswer(question: string): Card {
     type: 'extractiveAnswer',
     question,
     text: '<p>Plans start at <b>$50 per seat</b> each month [1].</p><p>Teams of 20 or more seats get a volume discount [2].</p>',
-    references: EMULATOR_REFERENCE_LINKS.map((link, i) => ({ link, title: `Pricing guide, part ${i + 1}` })),
+    references: REFERENCE_LINKS.map((link, i) => ({ link, title: `Pricing guide, part ${i + 1}` })),
   };
 }
 

@@ -1,6 +1,6 @@
 import type { CoachingRequest } from './types';
 import type { LiveMessage } from '../liveMessage';
-import { AI_SERVICE_URL } from './peers';
+import { AI_SERVICE_URL } from '../settings';
 
 /** Sends one batch to the AI service's coaching endpoint and gives back its cards. */
 export async function askBackend(request: CoachingRequest): Promise<LiveMessage[]> {

@@ -4,9 +4,12 @@ import { doc, updateDoc } from 'firebase/firestore';
 import { toast } from 'sonner';
 import { beginCoaching, type BeginCoachingOptions } from './beginCoaching';
 import { reportCoachingStartFailure } from './startFailure';
-import * as peers from './peers';
+import * as api from '../serviceApi';
+import { transcribeDesktopDeepgram } from '../transcription/transcribeDesktopDeepgram';
+import { AI_SERVICE_URL } from '../settings';
 import * as reminders from '../reminders/playbookReminders';
 import { transcribe } from '../browserTranscription';
+import type { DynamicStepUpdate } from '../records';
 import type { CoachingTurn, StopHandle } from './types';
 import type { LiveMessage } from '../liveMessage';
 
@@ -15,11 +18,12 @@ vi.mock('firebase/firestore', () => ({
   updateDoc: vi.fn(async () => {}),
 }));
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
-vi.mock('./peers', async (original) => ({
-  ...(await original<typeof import('./peers')>()),
+vi.mock('../serviceApi', () => ({
   getTemporaryDeepgramKey: vi.fn(async () => 'temp-key'),
   dynamicStepApi: vi.fn(async () => ({ stepUpdates: [] })),
   fetchReminders: vi.fn(async () => []),
+}));
+vi.mock('../transcription/transcribeDesktopDeepgram', () => ({
   transcribeDesktopDeepgram: vi.fn(async () => {}),
 }));
 vi.mock('../reminders/playbookReminders', () => ({
@@ -60,7 +64,7 @@ function fakeProvider(result: 'stream' | 'null' | Error = 'stream', raiseAudioEv
 function setup(overrides: Partial<BeginCoachingOptions> = {}) {
   let stop: StopHandle | null = null;
   const addMsgs = vi.fn<(messages: LiveMessage[]) => void>();
-  let steps: peers.DynamicStepUpdate[] = [];
+  let steps: DynamicStepUpdate[] = [];
   const options: BeginCoachingOptions = {
     db,
     micAudioProvider: fakeProvider().provider,
@@ -87,11 +91,18 @@ function setup(overrides: Partial<BeginCoachingOptions> = {}) {
   };
 }
 
+async function readSequence(stream: AsyncIterable<Uint8Array>): Promise<Uint8Array[]> {
+  const iterator = stream[Symbol.asyncIterator]();
+  const first = await iterator.next();
+  await iterator.return?.();
+  return first.done ? [] : [first.value];
+}
+
 /** Starts a run and gives back the `onTranscript` the transcription was handed. */
 async function startRun(options: BeginCoachingOptions) {
   await beginCoaching(options);
   await vi.advanceTimersByTimeAsync(0);
-  const run = vi.mocked(peers.transcribeDesktopDeepgram).mock.calls.at(-1)![0];
+  const run = vi.mocked(transcribeDesktopDeepgram).mock.calls.at(-1)![0];
   return run.onTranscript;
 }
 
@@ -143,17 +154,15 @@ describe('beginCoaching start', () => {
       setStopHandle: () => order.push('stop handle'),
       setProviderDone: (done) => order.push(`provider done ${done}`),
     });
-    vi.mocked(peers.getTemporaryDeepgramKey).mockImplementationOnce(
+    vi.mocked(api.getTemporaryDeepgramKey).mockImplementationOnce(
       async () => (order.push('key'), 'temp-key'),
     );
-    vi.mocked(peers.fetchReminders).mockImplementationOnce(
+    vi.mocked(api.fetchReminders).mockImplementationOnce(
       async (scope, org) => (order.push(`reminders ${scope} ${org}`), []),
     );
     vi.mocked(reminders.setupReminders).mockImplementationOnce(() => void order.push('setup reminders'));
     vi.mocked(updateDoc).mockImplementationOnce(async () => void order.push('prospect activity'));
-    vi.mocked(peers.transcribeDesktopDeepgram).mockImplementationOnce(
-      async () => void order.push('transcription'),
-    );
+    vi.mocked(transcribeDesktopDeepgram).mockImplementationOnce(async () => void order.push('transcription'));
 
     await beginCoaching(options);
     order.push('resolved');
@@ -173,12 +182,17 @@ describe('beginCoaching start', () => {
       'resolved',
       'transcription',
     ]);
-    const run = vi.mocked(peers.transcribeDesktopDeepgram).mock.calls[0][0];
+    const run = vi.mocked(transcribeDesktopDeepgram).mock.calls[0][0];
     expect(run).toMatchObject({
       key: 'temp-key',
       languageRef: options.languageRef,
+      sensitivityRef: options.sensitivityRef,
+      callTypeRef: options.callTypeRef,
       goalRef: options.goalRef,
+      suggestionCountRef: options.suggestionCountRef,
     });
+    expect(await readSequence(run.micStream)).toEqual([new Uint8Array(4)]);
+    expect(await readSequence(run.sysStream)).toEqual([new Uint8Array(4)]);
     expect(vi.mocked(reminders.setupReminders).mock.calls[0][0]).toMatchObject({
       startTime: Date.now(),
       callId: 'call-1',
@@ -199,14 +213,14 @@ describe('beginCoaching start', () => {
     expect(runs.map((r) => r.isUser)).toEqual([true, false]);
     expect(runs[0].bleed).toBe(runs[1].bleed);
     expect(runs[0].bleed).toEqual([]);
-    expect(peers.transcribeDesktopDeepgram).not.toHaveBeenCalled();
+    expect(transcribeDesktopDeepgram).not.toHaveBeenCalled();
   });
 
   it('without an organisation starts no reminders and checks no speech against them', async () => {
     const { options } = setup({ orgId: null });
     const onTranscript = await startRun(options);
     onTranscript(turn('user', 'We cover security next.'));
-    expect(peers.fetchReminders).not.toHaveBeenCalled();
+    expect(api.fetchReminders).not.toHaveBeenCalled();
     expect(vi.mocked(reminders.setupReminders).mock.calls[0][0]).toMatchObject({
       reminders: [],
       startTime: null,
@@ -216,7 +230,7 @@ describe('beginCoaching start', () => {
 
   it('with an organisation checks each user turn, and only those, against the reminders', async () => {
     const list = [{ playbookItem: 'Security', coachMessage: 'Mention security' }];
-    vi.mocked(peers.fetchReminders).mockResolvedValueOnce(list);
+    vi.mocked(api.fetchReminders).mockResolvedValueOnce(list);
     const { options } = setup();
     const onTranscript = await startRun(options);
     onTranscript(turn('prospect', 'Is it secure?'));
@@ -231,13 +245,13 @@ describe('beginCoaching start', () => {
   });
 
   it('goes on without reminders when their list cannot be fetched', async () => {
-    vi.mocked(peers.fetchReminders).mockRejectedValueOnce(new Error('Failed to fetch reminders'));
+    vi.mocked(api.fetchReminders).mockRejectedValueOnce(new Error('Failed to fetch reminders'));
     const { options } = setup();
     await expect(beginCoaching(options)).resolves.toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);
     expect(options.setProviderDone).toHaveBeenCalledWith(true);
     expect(vi.mocked(reminders.setupReminders).mock.calls[0][0]).toMatchObject({ reminders: [] });
-    expect(peers.transcribeDesktopDeepgram).toHaveBeenCalledTimes(1);
+    expect(transcribeDesktopDeepgram).toHaveBeenCalledTimes(1);
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('reminders'), expect.any(Error));
   });
 });
@@ -279,7 +293,7 @@ describe('beginCoaching start failures', () => {
     '%s: fails, ends the other channel, and is told to the user %s',
     async (_name, makeMic, failing, message, toastShown) => {
       if (failing === 'key') {
-        vi.mocked(peers.getTemporaryDeepgramKey).mockRejectedValueOnce(new Error(message));
+        vi.mocked(api.getTemporaryDeepgramKey).mockRejectedValueOnce(new Error(message));
       }
       const mic = makeMic();
       const tab = fakeProvider();
@@ -289,7 +303,7 @@ describe('beginCoaching start failures', () => {
       expect((failure as Error).message).toBe(message);
       expect(tab.state.ended).toBe(true);
       await vi.advanceTimersByTimeAsync(0);
-      expect(peers.transcribeDesktopDeepgram).not.toHaveBeenCalled();
+      expect(transcribeDesktopDeepgram).not.toHaveBeenCalled();
       expect(options.setProviderDone).not.toHaveBeenCalled();
 
       const disconnect = vi.fn();
@@ -312,7 +326,7 @@ describe('beginCoaching start failures', () => {
     const mic = fakeProvider();
     const tab = fakeProvider();
     let release: () => void = () => {};
-    vi.mocked(peers.getTemporaryDeepgramKey).mockImplementationOnce(
+    vi.mocked(api.getTemporaryDeepgramKey).mockImplementationOnce(
       () => new Promise((r) => (release = () => r('k'))),
     );
     const { options, stop } = setup({ micAudioProvider: mic.provider, tabAudioProvider: tab.provider });
@@ -323,17 +337,17 @@ describe('beginCoaching start failures', () => {
     await started;
     await vi.advanceTimersByTimeAsync(0);
     expect([mic.state.ended, tab.state.ended]).toEqual([true, true]);
-    expect(peers.transcribeDesktopDeepgram).not.toHaveBeenCalled();
+    expect(transcribeDesktopDeepgram).not.toHaveBeenCalled();
     expect(options.setProviderDone).not.toHaveBeenCalled();
   });
 });
 
 describe('coaching a running call', () => {
   it('sends the batch to /rt_coach_2 as a CoachingRequest, shows the cards, then appends the step updates', async () => {
-    vi.mocked(peers.dynamicStepApi).mockResolvedValueOnce({
+    vi.mocked(api.dynamicStepApi).mockResolvedValueOnce({
       stepUpdates: [
         { id: 's1', type: 'status', name: 'Intro', status: 'completed' },
-        { id: 's2', type: 'status' },
+        { id: 's2', type: 'status' } as DynamicStepUpdate,
       ],
     });
     const { options, addMsgs, steps } = setup();
@@ -349,7 +363,7 @@ describe('coaching a running call', () => {
 
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe(`${peers.AI_SERVICE_URL}/rt_coach_2`);
+    expect(url).toBe(`${AI_SERVICE_URL}/rt_coach_2`);
     expect(init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' } });
     expect(JSON.parse(String(init!.body))).toStrictEqual({
       callId: 'call-1',
@@ -367,7 +381,7 @@ describe('coaching a running call', () => {
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(addMsgs).toHaveBeenCalledWith(cards);
-    expect(peers.dynamicStepApi).toHaveBeenCalledWith('call-1');
+    expect(api.dynamicStepApi).toHaveBeenCalledWith('call-1');
     expect(steps()).toEqual([
       { id: 's1', type: 'status', name: 'Intro', status: 'completed' },
       { id: 's2', type: 'status', name: '', status: '' },
@@ -378,7 +392,7 @@ describe('coaching a running call', () => {
     ['a coaching request', () => fetchMock.mockResolvedValueOnce(new Response('{}', { status: 502 })), 0],
     [
       'a step request',
-      () => vi.mocked(peers.dynamicStepApi).mockRejectedValueOnce(new Error('Dynamic Step Api failed')),
+      () => vi.mocked(api.dynamicStepApi).mockRejectedValueOnce(new Error('Dynamic Step Api failed')),
       1,
     ],
   ])('a failed %s is logged and coaching goes on', async (_name, fail, shownFirst) => {
@@ -410,7 +424,7 @@ describe('coaching a running call', () => {
     onTranscript(turn('user', 'Committed at the stop.'));
     await vi.advanceTimersByTimeAsync(5000);
     expect(addMsgs).not.toHaveBeenCalled();
-    expect(peers.dynamicStepApi).not.toHaveBeenCalled();
+    expect(api.dynamicStepApi).not.toHaveBeenCalled();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 

@@ -3,34 +3,30 @@
 // updates and stamps the call with the prospect's latest speech.
 import { doc, updateDoc, type Firestore } from 'firebase/firestore';
 import type { LiveMessage } from '../liveMessage';
-import type { CoachingTurn, LiveRef, StopHandle, StopSignal } from './types';
-import {
-  BATCH_TIME_MS,
-  MEETING_AUDIO_FAILED_EVENT,
-  dynamicStepApi,
-  fetchReminders,
-  getTemporaryDeepgramKey,
-  transcribeDesktopDeepgram,
-  type AudioProvider,
-  type DynamicStepUpdate,
-  type PcmChunk,
-  type PlaybookReminder,
-} from './peers';
+import type { DynamicStepUpdate, PlaybookReminder } from '../records';
+import { BATCH_TIME_MS } from '../settings';
+import { dynamicStepApi, fetchReminders, getTemporaryDeepgramKey } from '../serviceApi';
+import { transcribeDesktopDeepgram } from '../transcription/transcribeDesktopDeepgram';
+import type { BleedEntry } from '../transcription/bleed';
+import type { ScreenRefs } from '../transcription/transcriptAssembler';
+import { transcribe } from '../browserTranscription';
 import {
   setupReminders,
   updateReminderStates,
   type ReminderCoverage,
   type ReminderLocks,
 } from '../reminders/playbookReminders';
-import { transcribe, type BleedEntry } from '../browserTranscription';
+import { MEETING_AUDIO_FAILED_EVENT, type AudioProvider, type PcmChunk } from '../audio/types';
+import type { CoachingTurn, StopHandle, StopSignal } from './types';
 import { askBackend } from './askBackend';
 import { createTurnBatcher } from './turnBatcher';
 import { createThrottle } from './throttle';
 import { markStartFailureHandled } from './startFailure';
 
-export const PROSPECT_ACTIVITY_INTERVAL_MS = 5000;
+const PROSPECT_ACTIVITY_INTERVAL_MS = 5000;
 
-export interface BeginCoachingOptions {
+/** The five screen references (language, sensitivity, call type, meeting goal, suggestion count) are read by every turn. */
+export interface BeginCoachingOptions extends ScreenRefs {
   db: Firestore;
   micAudioProvider: AudioProvider;
   tabAudioProvider: AudioProvider;
@@ -42,11 +38,6 @@ export interface BeginCoachingOptions {
   callId: string;
   setDynamicSteps: (update: (steps: DynamicStepUpdate[]) => DynamicStepUpdate[]) => void;
   setProviderDone: (done: boolean) => void;
-  languageRef: LiveRef<string | null | undefined>;
-  sensitivityRef: LiveRef<string | null | undefined>;
-  callTypeRef: LiveRef<string | null | undefined>;
-  goalRef: LiveRef<string | null | undefined>;
-  suggestionCountRef: LiveRef<number | string | null | undefined>;
 }
 
 /**
@@ -116,24 +107,17 @@ export async function beginCoaching(options: BeginCoachingOptions): Promise<void
       }
     };
 
-    const refs = {
+    const refs: ScreenRefs = {
       languageRef: options.languageRef,
       sensitivityRef: options.sensitivityRef,
       callTypeRef: options.callTypeRef,
       goalRef: options.goalRef,
       suggestionCountRef: options.suggestionCountRef,
     };
+    const outputs = { onTranscript, addMsgs };
     setTimeout(() => {
       if (window.sck) {
-        void transcribeDesktopDeepgram({
-          micStream,
-          sysStream,
-          key,
-          stopSignal,
-          onTranscript,
-          addMsgs,
-          ...refs,
-        });
+        void transcribeDesktopDeepgram({ micStream, sysStream, key, stopSignal, ...refs, ...outputs });
         return;
       }
       const bleed: BleedEntry[] = [];
@@ -141,7 +125,7 @@ export async function beginCoaching(options: BeginCoachingOptions): Promise<void
         [micStream, true],
         [sysStream, false],
       ] as const) {
-        void transcribe({ stream, key, isUser, stopSignal, onTranscript, addMsgs, bleed, ...refs });
+        void transcribe({ stream, key, isUser, stopSignal, bleed, ...refs, ...outputs });
       }
     }, 0);
   } catch (error) {

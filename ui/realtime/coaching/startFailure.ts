@@ -8,7 +8,7 @@ export function markStartFailureHandled(error: unknown): void {
   if (typeof error === 'object' && error !== null) handledFailures.add(error);
 }
 
-export function isStartFailureHandled(error: unknown): boolean {
+function isStartFailureHandled(error: unknown): boolean {
   return typeof error === 'object' && error !== null && handledFailures.has(error);
 }
 

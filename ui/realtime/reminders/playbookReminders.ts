@@ -3,7 +3,7 @@
 // check of the user's speech are not offered yet, so both entry points accept their input and
 // leave the coverage map as it is.
 import type { LiveMessage } from '../liveMessage';
-import type { PlaybookReminder } from '../coaching/peers';
+import type { PlaybookReminder } from '../records';
 
 /** From `playbookItem` to covered (true) or not (false); a missing item is not covered. */
 export type ReminderCoverage = Map<string, boolean>;
