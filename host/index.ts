@@ -10,6 +10,7 @@ import {
   startWindowsWebexDesktopWatcher,
 } from './detection/detection';
 import { checkEvents } from './events';
+import { killAllHelpers } from './helperProcesses';
 import { setupIpcHandlers } from './ipc';
 import { registerScreenCaptureIfNeeded, relaunchForScreenCaptureWarmup } from './screenCapture';
 import { applicationMenuTemplate } from './menu';
@@ -60,6 +61,7 @@ export function willQuitHandler(): void {
     }
     state.helperProcess = null;
   }
+  killAllHelpers();
   if (state.tray) {
     state.tray.destroy();
     state.tray = null;
