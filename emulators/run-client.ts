@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { EMULATOR_SERVICE_PORT, EMULATOR_STORAGE_PORT } from '../tools/emulatorSettings';
 import type { ControlMessage } from './electron/control';
-import { DEMO_ACCOUNT } from './service/data';
+import { DEMO_ACCOUNT, keepSessionsIn, seedServiceData } from './service/data';
 import { createService } from './service/index';
 import { startStorageStandIn } from './storage/server';
 
@@ -27,7 +27,15 @@ async function listen<T>(what: string, port: number, start: () => Promise<T>): P
   }
 }
 
-const service = env.WEB_URL ? null : createService();
+env.KESTRUNE_USER_DATA ??= path.join(os.homedir(), '.config', 'Kestrune');
+
+function emulatedServiceData() {
+  const data = seedServiceData();
+  keepSessionsIn(data, path.join(env.KESTRUNE_USER_DATA!, 'service-emulator', 'sessions.json'));
+  return data;
+}
+
+const service = env.WEB_URL ? null : createService(emulatedServiceData());
 if (service) {
   const url = await listen('service emulator (EMULATOR_SERVICE_PORT)', EMULATOR_SERVICE_PORT, () =>
     service.start(EMULATOR_SERVICE_PORT),
@@ -48,7 +56,6 @@ const storage = env.STORAGE_ORIGIN
 if (storage) env.STORAGE_ORIGIN = storage.origin;
 
 env.KESTRUNE_PACKAGED ??= '1';
-env.KESTRUNE_USER_DATA ??= path.join(os.homedir(), '.config', 'Kestrune');
 const headless = env.KESTRUNE_HEADED !== '1' && (env.KESTRUNE_HEADLESS === '1' || !env.DISPLAY);
 console.log(
   headless
