@@ -108,11 +108,13 @@ export function addAccount(data: ServiceData, account: Account, user: UserRecord
 
 /** Sessions that are also written to a file, so they outlive a restart of the emulator. */
 class FileBackedSessions extends Map<string, SessionRecord> {
-  constructor(
-    private readonly file: string,
-    entries: [string, SessionRecord][],
-  ) {
-    super(entries);
+  private readonly file: string;
+
+  // Map's constructor adds its entries through set(), before the file is known: add them after.
+  constructor(file: string, entries: [string, SessionRecord][]) {
+    super();
+    this.file = file;
+    for (const [token, session] of entries) super.set(token, session);
   }
 
   override set(token: string, session: SessionRecord): this {
