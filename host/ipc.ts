@@ -6,7 +6,7 @@ import { handle } from './ipc/register';
 import { registerSessionHandlers } from './ipc/session';
 import { registerStoreHandlers } from './ipc/store';
 import { registerSystemHandlers } from './ipc/system';
-import { registerTrayNotificationHandlers } from './ipc/trayNotifications';
+import { registerTrayAndNotificationHandlers } from './ipc/trayAndNotifications';
 import { registerWindowControlHandlers } from './ipc/windowControl';
 import { markScreenCaptureWarmedUp, relaunchApp } from './screenCapture';
 import { setupAudioCaptureHandlers } from './audioCapture';
@@ -22,7 +22,7 @@ export function setupIpcHandlers(): void {
   registerSessionHandlers();
   registerLinkHandlers();
   registerApiRelayHandlers();
-  registerTrayNotificationHandlers();
+  registerTrayAndNotificationHandlers();
   setupAudioCaptureHandlers();
   handle(Channel.desktop.getPendingNavigate, takePendingNavigate);
   handle(Channel.desktop.getPendingDesktopAuth, takePendingDesktopAuth);

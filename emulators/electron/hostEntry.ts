@@ -11,6 +11,8 @@ import { registerHostCall } from './control';
 // the few host functions end-to-end tests may call through the harness's callHost.
 
 registerHostCall('showMainWindow', (options) => showMainWindow(options as ShowMainWindowOptions | undefined));
+// Loads another address into the main window, as the host itself would (no will-navigate).
+registerHostCall('loadMainWindowUrl', (url) => state.mainWindow?.loadURL(String(url)));
 registerHostCall('state', () => ({
   ...state,
   mainWindow: state.mainWindow !== null,

@@ -417,3 +417,10 @@ export function resetSystem(): void {
   notifications.length = 0;
   applicationMenu = null;
 }
+
+// Electron adds the system's version text to the main process's `process` object.
+Object.defineProperty(process, 'getSystemVersion', {
+  value: () => emulator.scenario.systemVersion,
+  configurable: true,
+  writable: true,
+});

@@ -1,5 +1,5 @@
 import { Channel, type ApiCallRequest } from '../../bridge/contract';
-import { API_RELAY_TIMEOUT_MS, webUrl } from '../config';
+import { API_RELAY_TIMEOUT_MS, webUrl } from '../settings';
 import { handle } from './register';
 
 // Relays a POST to the web API. The call's type becomes part of the path, so only plain path

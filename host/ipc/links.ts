@@ -1,5 +1,5 @@
 import { Channel } from '../../bridge/contract';
-import { adminUserIds } from '../config';
+import { adminUserIds } from '../settings';
 import { openExternalUrl } from '../externalLinks';
 import { state } from '../state';
 import { openStore } from '../store';

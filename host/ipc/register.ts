@@ -6,25 +6,27 @@ import {
   type WebContents,
 } from 'electron';
 import type { ImmediateReply } from '../../bridge/contract';
-import { isPagesUrl, originForLog } from '../pagesOrigin';
+import { originOf } from '../sessionRules';
+import { pagesOrigin } from '../window';
 
-// Every bridge handler is installed through these three, so each checks its sender the same way:
+// Every bridge handler is installed through this module, so each checks its sender the same way:
 // the top frame of one of the host's windows, showing the host's own pages.
 type Handler = (...args: never[]) => unknown;
 
-export const REFUSED_MESSAGE = 'Refused';
+const REFUSED_MESSAGE = 'Refused';
 
 export function isTrustedSender(event: IpcMainEvent | IpcMainInvokeEvent): boolean {
   const frame = event.senderFrame;
   if (!frame || frame.parent !== null) return false;
   const window = BrowserWindow.fromWebContents(event.sender);
   if (!window || window.isDestroyed()) return false;
-  return isPagesUrl(frame.url);
+  return originOf(frame.url) === pagesOrigin();
 }
 
 function accept(channel: string, event: IpcMainEvent | IpcMainInvokeEvent): boolean {
   if (isTrustedSender(event)) return true;
-  const where = event.senderFrame ? originForLog(event.senderFrame.url) : 'a closed frame';
+  // The origin only: a page address may carry credentials.
+  const where = (event.senderFrame && originOf(event.senderFrame.url)) ?? 'an unknown frame';
   console.warn(`[Bridge] Refused "${channel}" from ${where}`);
   return false;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEEPGRAM_HOST, DEEPGRAM_SCHEME } from '../settings';
 import { buildWsUrl, createDeepgramSocket } from './deepgramSocket';
 
 class FakeSocket {
@@ -67,7 +68,8 @@ describe('streaming socket', () => {
   it('connects to the listen path with the query in order, offering "token" and the key', () => {
     createDeepgramSocket(KEY, 'Microphone', () => undefined);
     expect(buildWsUrl()).toBe(
-      'ws://127.0.0.1:8787/v1/listen?encoding=linear16&sample_rate=16000&channels=1&model=nova-3&language=multi' +
+      `${DEEPGRAM_SCHEME}://${DEEPGRAM_HOST}/v1/listen?encoding=linear16` +
+        '&sample_rate=16000&channels=1&model=nova-3&language=multi' +
         '&interim_results=true&punctuate=true&smart_format=true&diarize=true&endpointing=400&utterance_end_ms=1000' +
         '&filler_words=false',
     );
