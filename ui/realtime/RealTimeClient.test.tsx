@@ -7,7 +7,12 @@ import { installFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../test
 import { installFakeService, type FakeService } from '../test/fakeService';
 import { beginCoaching, type BeginCoachingOptions } from './coaching/beginCoaching';
 import { PANEL_WIDTH_KEY } from './screen/panelWidth';
-import { CALL_LIMIT_TEXT } from './screen/useCallDurationLimit';
+import {
+  setAudioRecordOrgMode,
+  setUserAudioRecordFromDb,
+  setUserAudioRecordPersist,
+} from './recorder/audioRecord';
+import { CALL_LIMIT_TEXT, CALL_LIMIT_TOAST_ID } from './screen/useCallDurationLimit';
 import type { RealTimeControlHandlers, RealTimeControlsState } from './types';
 import RealTimeClient, { type RealTimeClientProps } from './RealTimeClient';
 
@@ -234,6 +239,51 @@ describe('RealTimeClient', () => {
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(screen.queryByText(CALL_LIMIT_TEXT)).toBeNull();
   });
+
+  it('closes the two-hour warning without ending anything when the call ends first', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let handlers: RealTimeControlHandlers | null = null;
+    renderClient({ onBack: () => undefined, onRegisterControls: (h) => (handlers = h) });
+    await act(async () => handlers!.toggleConnect());
+    await act(() => vi.advanceTimersByTimeAsync(7_200_000));
+    expect(screen.getByText(CALL_LIMIT_TEXT)).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    await act(async () => handlers!.toggleConnect());
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    // The warning is withdrawn from the toaster.
+    expect(toast.getToasts().map((t) => t.id)).not.toContain(CALL_LIMIT_TOAST_ID);
+    expect(service.callsTo('PUT', '/api/zoom/calls')).toHaveLength(1);
+    expect(screen.getByText('Hi, Ada Lovelace')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['ON', false, 'Audio recording on', false],
+    ['IDLE', true, 'Audio recording on', true],
+    ['IDLE', false, null, false],
+    ['OFF', true, null, false],
+  ] as const)(
+    'with the recording mode %s and the user choice %s shows %s',
+    async (mode, userEnabled, text, stop) => {
+      setAudioRecordOrgMode(mode);
+      setUserAudioRecordFromDb(userEnabled ? 'ON' : 'OFF');
+      const saved: string[] = [];
+      setUserAudioRecordPersist((value) => void saved.push(value));
+      renderClient();
+      const bar = screen.queryByTestId('record-bar');
+      if (!text) {
+        expect(bar).toBeNull();
+        return;
+      }
+      expect(bar).toHaveTextContent(text);
+      const button = within(bar!).queryByRole('button', { name: 'Stop Recording' });
+      expect(button !== null).toBe(stop);
+      if (button) {
+        fireEvent.click(button);
+        expect(saved).toEqual(['OFF']);
+        expect(screen.queryByTestId('record-bar')).toBeNull();
+      }
+    },
+  );
 
   it('asks before a link leaves mid-call; in the desktop an outside address opens in the browser', async () => {
     let handlers: RealTimeControlHandlers | null = null;
