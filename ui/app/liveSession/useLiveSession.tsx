@@ -21,6 +21,7 @@ import { isAutomaticDetectionEnabled } from '../userRecord';
 import { createMicAudioProvider, createSysAudioProvider } from '../../realtime/audio/providers';
 import { stopCurrentMicStream } from '../../realtime/audio/currentMicStream';
 import { validateAudioProviders } from '../../realtime/audio/validateAudioProviders';
+import { logMicrophoneRequests } from './micDiagnostics';
 
 // Starting, feeding and ending live sessions: the host's start and end events, one fresh
 // RealTimeClient and pair of audio providers per session, the session report to the host, the
@@ -363,6 +364,7 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
   // Audio diagnostics, once.
   useEffect(() => {
     console.log('[App] Starting audio provider validation...');
+    if (!navigator.userAgent.includes('Mac')) logMicrophoneRequests();
     validateAudioProviders()
       .then((result) => console.log('[App] audio provider validation:', result))
       .catch((error: unknown) => console.error('[App] audio provider validation failed:', error));
