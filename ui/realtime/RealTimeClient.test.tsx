@@ -285,6 +285,16 @@ describe('RealTimeClient', () => {
     },
   );
 
+  it('in a plain browser offers the connection instructions instead of connecting', async () => {
+    removeFakeDesktop();
+    renderClient({ externalHeaderControls: false });
+    expect(screen.getByText('Ready to coach')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Start real-time coaching' }));
+    expect(await screen.findByRole('dialog', { name: 'Connection Instructions' })).toBeInTheDocument();
+    expect(screen.getByText('Unsupported Browser Detected')).toBeInTheDocument();
+    expect(service.callsTo('POST', '/api/zoom/calls')).toHaveLength(0);
+  });
+
   it('asks before a link leaves mid-call; in the desktop an outside address opens in the browser', async () => {
     let handlers: RealTimeControlHandlers | null = null;
     renderClient({ onRegisterControls: (h) => (handlers = h) });
