@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { File } from 'node:buffer';
-import { strToU8, zipSync, type Zippable } from 'fflate';
+import { strToU8, Zip, ZipDeflate, zipSync, type Zippable } from 'fflate';
 import { extractTextFromSupportedFile } from './documentText';
 import { decodeOfficeXmlText, stripHtmlToText, type DocumentFile } from './officeText';
 import { readZipEntries, readZipEntryText } from './zipReader';
@@ -78,6 +78,21 @@ describe('Word documents', () => {
     ['no end record', fileOf('plain.docx', 'x'.repeat(400))],
   ])('gives null for an archive with %s', async (_case, file) => {
     expect(await extractTextFromSupportedFile(file)).toBeNull();
+  });
+
+  it('reads an entry whose sizes follow its data (a streamed archive)', async () => {
+    const chunks: Uint8Array[] = [];
+    const archive = new Zip((error, chunk) => {
+      if (error) throw error;
+      chunks.push(chunk);
+    });
+    const part = new ZipDeflate('word/document.xml');
+    archive.add(part);
+    part.push(strToU8(wordPart(wordParagraph('Streamed'))), true);
+    archive.end();
+    expect(
+      await extractTextFromSupportedFile(fileOf('streamed.docx', new Uint8Array(Buffer.concat(chunks)))),
+    ).toBe('Streamed');
   });
 
   it('is chosen by its MIME type when the name says nothing', async () => {

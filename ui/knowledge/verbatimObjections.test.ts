@@ -135,6 +135,7 @@ describe('buildProspectSignalsFromLabel', () => {
     ['I do not trust AI', ['I do not trust AI', 'do not trust AI']],
     ['“Not now” or "later"', ['Not now”', '"later']],
     ['Immediate need', ['Immediate need']],
+    ['Ask the Señor team first', ['Ask the Señor team first']],
     ['Price / price', ['Price', 'price']],
   ])('%s', (label, expected) => {
     expect(buildProspectSignalsFromLabel(label)).toEqual(expected);

@@ -39,6 +39,8 @@ export function formatExactObjectionBlock(lines: readonly string[]): string[] {
   return items;
 }
 
+/** " / " with whitespace around it, or the whole word "or" (a letter on neither side). */
+const ALTERNATIVE_SEPARATOR = /\s+\/\s+|(?<![\p{L}\p{N}_])or(?![\p{L}\p{N}_])/iu;
 const QUOTES_AT_START = /^["“”]+/;
 const QUOTES_AT_END = /["“”]+$/;
 
@@ -54,7 +56,7 @@ function withoutFirstPerson(text: string): string {
 /** What a prospect might say: each alternative of the label, also without a leading "I'm". */
 export function buildProspectSignalsFromLabel(label: string): string[] {
   const signals: string[] = [];
-  for (const part of label.split(/\s+\/\s+|\bor\b/i)) {
+  for (const part of label.split(ALTERNATIVE_SEPARATOR)) {
     const text = collapseWhitespace(
       part
         .replace(/\([^)]*\)/g, ' ')
