@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { File } from 'node:buffer';
 import { strToU8, Zip, ZipDeflate, zipSync, type Zippable } from 'fflate';
 import { extractTextFromSupportedFile } from './documentText';
-import { decodeOfficeXmlText, stripHtmlToText, type DocumentFile } from './officeText';
+import type { DocumentFile } from './documentFile';
+import { decodeOfficeXmlText, stripHtmlToText } from './officeText';
 import { readZipEntries, readZipEntryText } from './zipReader';
 
 // Archives are written by an independent ZIP writer (fflate), so the reader is checked against

@@ -1,4 +1,5 @@
-import { extractDocxText, extractPptxText, stripHtmlToText, type DocumentFile } from './officeText';
+import type { DocumentFile } from './documentFile';
+import { extractDocxText, extractPptxText, stripHtmlToText } from './officeText';
 import { normalizeWhitespace } from './whitespace';
 
 // Chooses the reader of a document by its name and MIME type.

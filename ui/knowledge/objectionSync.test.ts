@@ -7,7 +7,7 @@ import type { Firestore } from 'firebase/firestore';
 import { documentsOf, type SeedValue } from '../../emulators/service/documents';
 import { createService } from '../../emulators/service/index';
 import type { ServiceEmulator } from '../../emulators/service/server';
-import type { DocumentFile } from './officeText';
+import type { DocumentFile } from './documentFile';
 
 const ORG = 'org-1';
 const PROFILE_PATH = `organizations/${ORG}/rtCoachConfig/objectionHandling`;

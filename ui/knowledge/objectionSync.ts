@@ -18,7 +18,7 @@ import {
   readStoredObjectionProfile,
   writeObjectionProfile,
 } from './objectionProfileStore';
-import type { DocumentFile } from './officeText';
+import type { DocumentFile } from './documentFile';
 import { extractExactObjectionHandlingEntries } from './verbatimObjections';
 
 // Mines uploaded documents for objection handling and merges it into the organisation's

@@ -48,13 +48,6 @@ export function decodeOfficeXmlText(xml: string, paragraphEndTag: string): strin
   return normalizeWhitespace(decodeCharacterReferences(text));
 }
 
-/** A file the reader is given: a `File` from the picker, or one carrying its text already. */
-export interface DocumentFile extends Blob {
-  readonly name: string;
-  /** The text read before (a link's, or a PDF's through the service). */
-  __parsedText?: string;
-}
-
 async function bytesOf(file: Blob): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
 }

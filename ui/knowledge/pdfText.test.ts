@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { File } from 'node:buffer';
 import type { ServiceEmulator } from '../../emulators/service/server';
 import { createService } from '../../emulators/service/index';
-import type { DocumentFile } from './officeText';
+import type { DocumentFile } from './documentFile';
 
 // PDF text through the web API, against the service emulator with scripted replies.
 

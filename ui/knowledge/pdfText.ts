@@ -1,6 +1,6 @@
 import { WEB_URL } from '../app/constants';
 import { getAuthToken } from '../realtime/serviceApi';
-import type { DocumentFile } from './officeText';
+import type { DocumentFile } from './documentFile';
 
 // PDF text through the web API's text extraction, for the objection sync.
 
