@@ -14,7 +14,7 @@ import { normalizeWhitespace } from './whitespace';
 // The pure steps of mining a document for objection handling: choosing the text the model sees,
 // the prompt, reading the model's reply, and turning reply and verbatim entries into a profile.
 
-export const MAX_SELECTED_CHARS = 24000;
+const MAX_SELECTED_CHARS = 24000;
 export const MIN_SELECTED_CHARS = 250;
 const LEAD_CHARS = 6000;
 const MIN_PASSAGE_CHARS = 500;
