@@ -75,7 +75,7 @@ describe('byte ranges', () => {
     ['the storage holds part of it', 100, 199, 150, false, { kind: 'send', from: 150 }],
     ['the storage holds the piece', 100, 199, 200, false, { kind: 'done' }],
     ['the storage holds the last piece but has not closed it', 100, 199, 200, true, { kind: 'close' }],
-    ['the storage lost bytes before the piece', 100, 199, 40, false, { kind: 'lost' }],
+    ['the storage reports less than the piece start', 100, 199, 40, false, { kind: 'send', from: 100 }],
     ['the storage holds bytes never sent', 100, 199, 260, false, { kind: 'lost' }],
   ])('resume when %s', (_case, start, end, held, last, expected) => {
     expect(planPiece(start, end, held, last)).toEqual(expected);

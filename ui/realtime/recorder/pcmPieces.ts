@@ -108,17 +108,18 @@ export function retryDelayMs(attempt: number): number {
 }
 
 /**
- * What the next request of a piece of bytes `start`..`end` sends when the storage holds
- * `held` bytes: the rest of the piece from `held`; nothing more once it holds the piece (the last
- * piece still needs a request that states the total); and a loss when the storage holds less
- * than the piece's start (bytes no longer in memory) or more than was ever sent.
+ * What the next request of a piece of bytes `start`..`end` sends when the storage reports
+ * `held` bytes: the rest of the piece from `held`; the whole piece when it reports less than the
+ * piece's start (the storage refuses it if it really lacks earlier bytes, which are no longer in
+ * memory); nothing more once it holds the piece (the last piece still needs a request that states
+ * the total); and a loss when it holds more than was ever sent.
  */
 export type PiecePlan =
   { kind: 'send'; from: number } | { kind: 'done' } | { kind: 'close' } | { kind: 'lost' };
 
 export function planPiece(start: number, end: number, held: number, last: boolean): PiecePlan {
-  if (held < start || held > end + 1) return { kind: 'lost' };
-  if (held <= end) return { kind: 'send', from: held };
+  if (held > end + 1) return { kind: 'lost' };
+  if (held <= end) return { kind: 'send', from: Math.max(held, start) };
   return last ? { kind: 'close' } : { kind: 'done' };
 }
 

@@ -54,7 +54,7 @@ export async function sendPiece(sessionUri: string, piece: Piece, held: number, 
   for (;;) {
     const plan = planPiece(start, end, offset, last);
     if (plan.kind === 'lost') {
-      throw new Error(`Audio upload failed (storage holds ${offset} bytes, piece is ${start}-${end})`);
+      throw new Error(`Audio upload failed (storage holds ${offset} bytes, more than the ${end + 1} sent)`);
     }
     if (plan.kind === 'done') return end + 1;
     const from = plan.kind === 'send' ? plan.from : end + 1;
@@ -74,9 +74,12 @@ export async function sendPiece(sessionUri: string, piece: Piece, held: number, 
     }
     if (res.ok) return end + 1;
     if (res.status === 308) {
-      const before = offset;
-      offset = heldBytes(res.headers.get('Range'));
-      if (offset <= before) await retry(new Error('Audio upload failed (308)'));
+      // The Range of a 308 says how much the storage kept. A storage that does not show it (a
+      // bucket whose CORS rules do not expose it) has taken an intermediate request whole.
+      const range = res.headers.get('Range');
+      if (range === null && !last) return end + 1;
+      offset = heldBytes(range);
+      if (offset <= from) await retry(new Error('Audio upload failed (308)'));
       continue;
     }
     if (!isRetryableStatus(res.status)) throw new Error(`Audio upload failed (${res.status})`);
