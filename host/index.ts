@@ -10,17 +10,18 @@ import {
   startWindowsWebexDesktopWatcher,
 } from './detection/detection';
 import { checkEvents } from './events';
+import { killAllHelpers } from './helperProcesses';
 import { setupIpcHandlers } from './ipc';
 import { registerScreenCaptureIfNeeded, relaunchForScreenCaptureWarmup } from './screenCapture';
 import { applicationMenuTemplate } from './menu';
 import { showNotification } from './notifications';
 import { getPlatform, isPackaged } from './platform';
 import { mayUseDevice, mayUsePermission, withCloudStorageCors } from './sessionRules';
-import { APP_USER_MODEL_ID, STORAGE_ORIGIN } from './settings';
 import { state } from './state';
 import { createTray } from './tray';
 import { ensureMacAppInApplicationsFolder, setupAutoUpdater } from './updater';
-import { APP_ORIGIN, createWindow, pagesOrigin } from './window';
+import { APP_USER_MODEL_ID, STORAGE_ORIGIN } from './settings';
+import { APP_ORIGIN, createWindow, isPagesUrl } from './window';
 
 // The host's entry: start-up of the whole client in a fixed order, the single-instance lock, the
 // deep-link and page schemes, and the clean-up at quit.
@@ -60,6 +61,7 @@ export function willQuitHandler(): void {
     }
     state.helperProcess = null;
   }
+  killAllHelpers();
   if (state.tray) {
     state.tray.destroy();
     state.tray = null;
@@ -87,21 +89,16 @@ function installPagePermissions(): void {
   pages.setPermissionRequestHandler((contents, permission, callback, details) => {
     const requestingUrl = details.requestingUrl || contents.getURL();
     callback(
-      mayUsePermission(
-        { permission, requestingUrl, fromMainWindow: fromMainWindow(contents) },
-        pagesOrigin(),
-      ),
+      mayUsePermission({ permission, requestingUrl, fromMainWindow: fromMainWindow(contents) }, isPagesUrl),
     );
   });
   pages.setPermissionCheckHandler((contents, permission, requestingOrigin) =>
     mayUsePermission(
       { permission, requestingUrl: requestingOrigin, fromMainWindow: fromMainWindow(contents) },
-      pagesOrigin(),
+      isPagesUrl,
     ),
   );
-  pages.setDevicePermissionHandler((details) =>
-    mayUseDevice(details.deviceType, details.origin, pagesOrigin()),
-  );
+  pages.setDevicePermissionHandler((details) => mayUseDevice(details.deviceType, details.origin, isPagesUrl));
 }
 
 function installCloudStorageHeaderFix(): void {
