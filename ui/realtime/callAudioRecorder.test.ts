@@ -154,6 +154,17 @@ describe('the recording gate', () => {
     },
   );
 
+  it.each([
+    ['ON', 'ON'],
+    ['IDLE', 'IDLE'],
+    ['OFF', 'OFF'],
+    ['on', 'OFF'],
+    [undefined, 'OFF'],
+    [null, 'OFF'],
+  ])('the organisation value %s is the mode %s', (value, mode) => {
+    expect(recorder.toAudioRecordMode(value)).toBe(mode);
+  });
+
   it('in mode ON a stored preference leaves the user choice alone', () => {
     recorder.setAudioRecordOrgMode('ON');
     recorder.setUserAudioRecordFromDb('OFF');

@@ -11,6 +11,13 @@ import { GcsAudioStream } from './recorder/gcsAudioStream';
 
 export type AudioRecordMode = 'ON' | 'IDLE' | 'OFF';
 
+const MODES: readonly AudioRecordMode[] = ['ON', 'IDLE', 'OFF'];
+
+/** An organisation's `audiorecord` as a mode: anything but "ON", "IDLE" or "OFF" is "OFF". */
+export function toAudioRecordMode(value: unknown): AudioRecordMode {
+  return MODES.find((mode) => mode === value) ?? 'OFF';
+}
+
 export interface AudioRecordStatus {
   mode: AudioRecordMode;
   userEnabled: boolean;
