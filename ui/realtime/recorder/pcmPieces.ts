@@ -47,13 +47,10 @@ export class SampleQueue {
   }
 }
 
-/** The chunk's bytes as samples of a buffer of their own, less a trailing odd byte. */
+/** The chunk's bytes copied as samples into an array of their own, less a trailing odd byte. */
 export function samplesOf(bytes: Uint8Array): Int16Array {
-  const even = bytes.byteLength - (bytes.byteLength % 2);
-  const copy = new Uint8Array(even);
-  copy.set(bytes.subarray(0, even));
-  const view = new DataView(copy.buffer);
-  const samples = new Int16Array(even / 2);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const samples = new Int16Array(bytes.byteLength >> 1);
   for (let i = 0; i < samples.length; i++) samples[i] = view.getInt16(i * 2, true);
   return samples;
 }
