@@ -10,6 +10,7 @@ import { register as registerAi } from './routes/ai';
 import { register as registerCalls } from './routes/calls';
 import { register as registerFirestore } from './routes/firestore';
 import { register as registerDeepgram } from './routes/deepgram';
+import { register as registerOpenai } from './routes/openai';
 import { register as registerAudio } from './routes/audio';
 
 // Every area of the service API registers its routes here, over one shared data set.
@@ -24,6 +25,7 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerFirestore,
   registerCalls,
   registerDeepgram,
+  registerOpenai,
   registerAudio,
 ];
 
