@@ -11,6 +11,7 @@ import { register as registerCalls } from './routes/calls';
 import { register as registerFirestore } from './routes/firestore';
 import { register as registerDeepgram } from './routes/deepgram';
 import { register as registerOpenai } from './routes/openai';
+import { register as registerAudio } from './routes/audio';
 
 // Every area of the service API registers its routes here, over one shared data set.
 const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
@@ -25,6 +26,7 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerCalls,
   registerDeepgram,
   registerOpenai,
+  registerAudio,
 ];
 
 /** A service emulator with every route area registered over `data`, not yet listening. */
