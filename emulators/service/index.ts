@@ -10,6 +10,8 @@ import { register as registerAi } from './routes/ai';
 import { register as registerCalls } from './routes/calls';
 import { register as registerFirestore } from './routes/firestore';
 import { register as registerDeepgram } from './routes/deepgram';
+import { register as registerOpenai } from './routes/openai';
+import { register as registerAudio } from './routes/audio';
 
 // Every area of the service API registers its routes here, over one shared data set.
 const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
@@ -23,6 +25,8 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerFirestore,
   registerCalls,
   registerDeepgram,
+  registerOpenai,
+  registerAudio,
 ];
 
 /** A service emulator with every route area registered over `data`, not yet listening. */
