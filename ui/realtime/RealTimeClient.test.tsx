@@ -11,7 +11,7 @@ import {
   setAudioRecordOrgMode,
   setUserAudioRecordFromDb,
   setUserAudioRecordPersist,
-} from './recorder/audioRecord';
+} from './callAudioRecorder';
 import { CALL_LIMIT_TEXT, CALL_LIMIT_TOAST_ID } from './screen/useCallDurationLimit';
 import type { RealTimeControlHandlers, RealTimeControlsState } from './types';
 import RealTimeClient, { type RealTimeClientProps } from './RealTimeClient';
@@ -266,8 +266,8 @@ describe('RealTimeClient', () => {
     async (mode, userEnabled, text, stop) => {
       setAudioRecordOrgMode(mode);
       setUserAudioRecordFromDb(userEnabled ? 'ON' : 'OFF');
-      const saved: string[] = [];
-      setUserAudioRecordPersist((value) => void saved.push(value));
+      const saved: boolean[] = [];
+      setUserAudioRecordPersist((enabled) => void saved.push(enabled));
       renderClient();
       const bar = screen.queryByTestId('record-bar');
       if (!text) {
@@ -279,7 +279,7 @@ describe('RealTimeClient', () => {
       expect(button !== null).toBe(stop);
       if (button) {
         fireEvent.click(button);
-        expect(saved).toEqual(['OFF']);
+        expect(saved).toEqual([false]);
         expect(screen.queryByTestId('record-bar')).toBeNull();
       }
     },

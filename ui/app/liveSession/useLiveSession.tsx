@@ -9,8 +9,8 @@ import {
   setUserAudioRecordFromDb,
   setUserAudioRecordPersist,
   subscribeAudioRecordStatus,
-  type AudioRecordMode,
-} from '../../realtime/recorder/audioRecord';
+  toAudioRecordMode,
+} from '../../realtime/callAudioRecorder';
 import { auth, db } from '../firebase';
 import { followFirebaseUser, signInToFirebaseAnonymously } from '../firebaseSession';
 import { poll } from '../poll';
@@ -59,10 +59,6 @@ export interface LiveSession {
 
 function notify(body: string): void {
   window.desktopAPI?.showNotification?.('Kestrune AI', body).catch(() => undefined);
-}
-
-function orgMode(value: unknown): AudioRecordMode {
-  return value === 'ON' || value === 'IDLE' || value === 'OFF' ? value : 'OFF';
 }
 
 export function useLiveSession(input: LiveSessionInput): LiveSession {
@@ -312,7 +308,7 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
     return poll(
       () => fetchOrgConfig(orgId),
       (config) => {
-        const mode = orgMode(config?.audiorecord);
+        const mode = toAudioRecordMode(config?.audiorecord);
         console.log('[audio] org audiorecord mode', orgId, mode);
         setAudioRecordOrgMode(mode);
       },
@@ -327,7 +323,8 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
   // Call-audio recording: the user's own choice, saved and polled.
   useEffect(() => {
     if (!uid) return;
-    setUserAudioRecordPersist(async (value) => {
+    setUserAudioRecordPersist(async (enabled) => {
+      const value = enabled ? 'ON' : 'OFF';
       try {
         await saveUserPrefs({ audiorecord: value });
         setUserAudioRecordFromDb(value);

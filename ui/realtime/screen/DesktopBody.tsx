@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import type { Firestore } from 'firebase/firestore';
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import type { LiveMessage } from '../liveMessage';
-import type { AudioRecordStatus } from '../recorder/audioRecord';
+import type { AudioRecordStatus } from '../callAudioRecorder';
 import type { PlaybookSteps } from '../playbook/usePlaybookSteps';
 import { StepMsg } from '../playbook/StepMsg';
 import { IdleCallHint } from './IdleCallHint';

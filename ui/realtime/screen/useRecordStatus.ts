@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { AudioRecordStatus } from '../recorder/audioRecord';
+import type { AudioRecordStatus } from '../callAudioRecorder';
 
 /** The recorder's status (desktop only) and the whole seconds since recording was seen to start. */
 export function useRecordStatus(desktop: boolean): { status: AudioRecordStatus | null; elapsed: number } {
