@@ -42,6 +42,13 @@ vi.mock('./screens/OnboardingPage', () => ({
   ),
 }));
 
+// A sign-out waits for the recording's last uploads; a test can hold them.
+let recordingUploads: Promise<void> = Promise.resolve();
+vi.mock('../realtime/callAudioRecorder', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../realtime/callAudioRecorder')>()),
+  recordingSettled: () => recordingUploads,
+}));
+
 vi.mock('./firebaseSession', () => ({
   followFirebaseUser: vi.fn(() => () => {}),
   signInToFirebaseAnonymously: vi.fn(async () => ({})),
@@ -304,6 +311,20 @@ describe('App sign-out and screens', () => {
     expect(document.body).toHaveClass('is-login-page');
     expect(authEvents.at(-1)).toEqual({ isAuthenticated: false });
     expect(lastResize()).toEqual(WINDOW_SIZES.signIn);
+  });
+
+  it('keeps the credentials until the recording of the running call has finished its uploads', async () => {
+    let finishUploads!: () => void;
+    recordingUploads = new Promise<void>((resolve) => (finishUploads = resolve));
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    act(() => void window.dispatchEvent(new Event('logout-user')));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(localStorage.getItem('token')).toBe('tok-a');
+    await act(async () => finishUploads());
+    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
+    expect(localStorage.getItem('token')).toBeNull();
+    recordingUploads = Promise.resolve();
   });
 
   it('signs in through the sign-in screen and hands the typed e-mail to the password reset', async () => {

@@ -6,6 +6,7 @@ import { probePermissions } from './permissions';
 import { clearCredentials, loadStoredCredentials, readHostToken, saveCredentials } from './sessionStore';
 import { fetchUserRecord, needsOnboarding } from './userRecord';
 import { useLiveSession } from './liveSession/useLiveSession';
+import { recordingSettled } from '../realtime/callAudioRecorder';
 import { WINDOW_SIZES, windowSizeFor } from './windowSizes';
 import { FullScreenSpinner } from './components/Spinner';
 import { CreateAccountPage } from './screens/CreateAccountPage';
@@ -19,6 +20,9 @@ import styles from './App.module.css';
 import centred from './components/CenteredScreen.module.css';
 
 // The root screen: who is signed in, which screen the window shows and at what size.
+
+/** How long a sign-out lets a call's recording finish its uploads. */
+const SIGN_OUT_RECORDING_WAIT_MS = 5000;
 
 /** The report form's identity: a new identity shows a fresh form. */
 function reportIdentity(context: ReportContext | null): string {
@@ -89,11 +93,12 @@ export default function App() {
     [loadUser],
   );
 
-  const logout = useCallback(() => {
+  const logout = useCallback(async () => {
     console.log('[App] logging out');
     userLoad.current += 1;
-    // The end of a running call still needs the session token, so it goes out first.
+    // The end of a running call and its recording's last uploads still need the session token.
     endConnectedCall();
+    await recordingSettled(SIGN_OUT_RECORDING_WAIT_MS);
     clearCredentials();
     setShowReport(false);
     setReportContext(null);
