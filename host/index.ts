@@ -10,6 +10,7 @@ import {
   startWindowsWebexDesktopWatcher,
 } from './detection/detection';
 import { checkEvents } from './events';
+import { killAllHelpers } from './helperProcesses';
 import { setupIpcHandlers } from './ipc';
 import { registerScreenCaptureIfNeeded, relaunchForScreenCaptureWarmup } from './screenCapture';
 import { applicationMenuTemplate } from './menu';
@@ -48,6 +49,7 @@ export function secondInstanceHandler(argv: readonly string[]): void {
 
 export function willQuitHandler(): void {
   if (state.isInstallingUpdate) return;
+  killAllHelpers();
   if (state.sckRetryTimer) {
     clearTimeout(state.sckRetryTimer);
     state.sckRetryTimer = null;
