@@ -212,6 +212,16 @@ describe('system-audio restarts', () => {
     expect(spawned).toHaveLength(1);
   });
 
+  it("a stop kills the helper and clears the tray's recording mark", async () => {
+    const setTitle = vi.fn();
+    state.tray = { isDestroyed: () => false, setTitle } as unknown as typeof state.tray;
+    startAndForget();
+    expect(await capture.stopSckCaptureHandler()).toBe(true);
+    expect(latest().killed).toBe(true);
+    expect(setTitle).toHaveBeenCalledWith('');
+    state.tray = null;
+  });
+
   it('ignores output and the exit of a helper replaced by a newer start', () => {
     startAndForget();
     const old = latest();

@@ -62,6 +62,7 @@ export function willQuitHandler(): void {
     }
     state.helperProcess = null;
   }
+  killAllHelpers();
   if (state.tray) {
     state.tray.destroy();
     state.tray = null;

@@ -35,11 +35,6 @@ await Promise.all([
     outfile: 'dist/emu/host.cjs',
     alias: hostAliases(),
     external: ['playwright-core', 'esbuild'],
-    // Electron gives every run its resources folder; the emulated client's is dist/emu/resources,
-    // or the folder KESTRUNE_RESOURCES_PATH names.
-    banner: {
-      js: "process.resourcesPath ??= process.env.KESTRUNE_RESOURCES_PATH || require('node:path').join(__dirname, 'resources');",
-    },
   }),
 ]);
 

@@ -21,9 +21,9 @@ try {
 // Electron sets this when it runs an unpackaged app from a script argument.
 Object.defineProperty(process, 'defaultApp', { value: !config.packaged, configurable: true });
 // Electron names the client's resources folder here; the emulated build keeps it beside the host
-// bundle (dist/emu/resources, filled by tools/build-host.ts).
+// bundle (dist/emu/resources, filled by tools/build-host.ts), and a test may name another folder.
 Object.defineProperty(process, 'resourcesPath', {
-  value: path.join(path.dirname(process.argv[1] ?? ''), 'resources'),
+  value: process.env.KESTRUNE_RESOURCES_PATH || path.join(path.dirname(process.argv[1] ?? ''), 'resources'),
   configurable: true,
 });
 
