@@ -17,11 +17,11 @@ import { applicationMenuTemplate } from './menu';
 import { showNotification } from './notifications';
 import { getPlatform, isPackaged } from './platform';
 import { mayUseDevice, mayUsePermission, withCloudStorageCors } from './sessionRules';
-import { APP_USER_MODEL_ID, STORAGE_ORIGIN } from './settings';
 import { state } from './state';
 import { createTray } from './tray';
 import { ensureMacAppInApplicationsFolder, setupAutoUpdater } from './updater';
-import { APP_ORIGIN, createWindow, pagesOrigin } from './window';
+import { APP_USER_MODEL_ID, STORAGE_ORIGIN } from './settings';
+import { APP_ORIGIN, createWindow, isPagesUrl } from './window';
 
 // The host's entry: start-up of the whole client in a fixed order, the single-instance lock, the
 // deep-link and page schemes, and the clean-up at quit.
@@ -90,21 +90,16 @@ function installPagePermissions(): void {
   pages.setPermissionRequestHandler((contents, permission, callback, details) => {
     const requestingUrl = details.requestingUrl || contents.getURL();
     callback(
-      mayUsePermission(
-        { permission, requestingUrl, fromMainWindow: fromMainWindow(contents) },
-        pagesOrigin(),
-      ),
+      mayUsePermission({ permission, requestingUrl, fromMainWindow: fromMainWindow(contents) }, isPagesUrl),
     );
   });
   pages.setPermissionCheckHandler((contents, permission, requestingOrigin) =>
     mayUsePermission(
       { permission, requestingUrl: requestingOrigin, fromMainWindow: fromMainWindow(contents) },
-      pagesOrigin(),
+      isPagesUrl,
     ),
   );
-  pages.setDevicePermissionHandler((details) =>
-    mayUseDevice(details.deviceType, details.origin, pagesOrigin()),
-  );
+  pages.setDevicePermissionHandler((details) => mayUseDevice(details.deviceType, details.origin, isPagesUrl));
 }
 
 function installCloudStorageHeaderFix(): void {

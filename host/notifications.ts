@@ -26,7 +26,7 @@ export function showNotification(request: NotificationRequest): boolean {
     silent: false,
     ...(icon ? { icon } : {}),
   });
-  notification.on('click', () => {
+  notification.once('click', () => {
     active.delete(notification);
     request.onClick?.();
   });

@@ -30,34 +30,35 @@ export interface PermissionAsk {
   fromMainWindow: boolean;
 }
 
+/** Whether a URL or origin is one of the host's own pages. */
+export type PagesTest = (url: string) => boolean;
+
 /** Media permissions go to the pages' own origin in the main window; everything else is refused. */
-export function mayUsePermission(ask: PermissionAsk, pagesOrigin: string): boolean {
-  return (
-    ask.fromMainWindow && originOf(ask.requestingUrl) === pagesOrigin && isMediaPermission(ask.permission)
-  );
+export function mayUsePermission(ask: PermissionAsk, isPagesUrl: PagesTest): boolean {
+  return ask.fromMainWindow && isPagesUrl(ask.requestingUrl) && isMediaPermission(ask.permission);
 }
 
 /** Device permissions: audio and video devices for the pages' own origin. */
-export function mayUseDevice(deviceType: string, origin: string, pagesOrigin: string): boolean {
-  return (deviceType === 'audio' || deviceType === 'video') && originOf(origin) === pagesOrigin;
+export function mayUseDevice(deviceType: string, origin: string, isPagesUrl: PagesTest): boolean {
+  return (deviceType === 'audio' || deviceType === 'video') && isPagesUrl(origin);
 }
 
 export type ResponseHeaders = Record<string, string[] | string>;
 
 /**
  * Cloud-storage responses without an Access-Control-Allow-Origin header (in any letter case)
- * get one naming the pages' origin; an existing header is left alone. Other responses pass.
+ * get one with `allowOrigin`; an existing header is left alone. Other responses pass unchanged.
  */
 export function withCloudStorageCors(
   url: string,
   headers: ResponseHeaders | undefined,
   storageOrigin: string,
-  pagesOrigin: string,
+  allowOrigin: string,
 ): ResponseHeaders | undefined {
   if (originOf(url) !== originOf(storageOrigin)) return headers;
   const present = Object.keys(headers ?? {}).some(
     (name) => name.toLowerCase() === 'access-control-allow-origin',
   );
   if (present) return headers;
-  return { ...headers, 'Access-Control-Allow-Origin': [pagesOrigin] };
+  return { ...headers, 'Access-Control-Allow-Origin': [allowOrigin] };
 }

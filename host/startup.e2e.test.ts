@@ -17,6 +17,22 @@ function invokeFromPage(client: Client, channel: string): Promise<unknown> {
   );
 }
 
+/** Records every host event the page receives, with its arrival time. */
+async function recordPageEvents(client: Client): Promise<void> {
+  await client.page.evaluate(() => {
+    const received: unknown[][] = [];
+    (globalThis as unknown as { received: unknown[][] }).received = received;
+    (globalThis as unknown as Record<symbol, { subscribe(d: (c: string, a: unknown[]) => void): void }>)[
+      Symbol.for('kestrune.emulator.hub')
+    ].subscribe((channel, args) => received.push([channel, performance.now(), ...args]));
+  });
+}
+
+async function pageEvents(client: Client, channel?: string): Promise<unknown[][]> {
+  const all = await client.page.evaluate(() => (globalThis as unknown as { received: unknown[][] }).received);
+  return channel ? all.filter(([name]) => name === channel) : all;
+}
+
 async function mainWindow(client: Client) {
   const [window] = (await client.snapshot()).windows;
   return window;
@@ -25,12 +41,13 @@ async function mainWindow(client: Client) {
 describe('a running client', () => {
   let client: Client;
   beforeAll(async () => {
-    client = await launchClient();
+    client = await launchClient({ chromiumArgs: ['--use-fake-device-for-media-stream'] });
   });
   afterAll(() => client?.stop());
 
   it('shows the built pages over app:// in a frameless, transparent main window', async () => {
     await client.page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+    expect(await client.page.title()).toBe('Kestrune');
     expect(client.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/index\.html$/);
     const snap = await client.snapshot();
     expect(snap.windows).toHaveLength(1);
@@ -40,7 +57,15 @@ describe('a running client', () => {
       // Created at 1200 × 980; the sign-in screen then sizes it.
       bounds: expect.objectContaining({ width: 480, height: 720 }),
       minimumSize: [420, 600],
-      options: expect.objectContaining({ frame: false, transparent: true, fullscreenable: false }),
+      options: expect.objectContaining({
+        width: 1200,
+        height: 980,
+        minWidth: 900,
+        minHeight: 650,
+        frame: false,
+        transparent: true,
+        fullscreenable: false,
+      }),
       devTools: null,
     });
     expect(snap.notifications).toEqual([
@@ -53,7 +78,32 @@ describe('a running client', () => {
     expect(snap.protocolClients.map((entry) => entry.protocol)).toEqual(['kestrune']);
   });
 
+  it('lets the pages read cloud-storage responses, with or without their own CORS header', async () => {
+    const fetchStatus = (query: string) =>
+      client.page.evaluate(
+        (url) =>
+          fetch(url, { method: 'PUT', body: 'chunk' }).then(
+            (response) => response.status,
+            () => 'blocked',
+          ),
+        `${client.storage!.origin}/upload/session-1${query}`,
+      );
+    expect(await fetchStatus('')).toBe(200);
+    expect(await fetchStatus('?acao=*')).toBe(200);
+  });
+
+  it('grants the pages microphone capture in the main window', async () => {
+    const tracks = await client.page.evaluate(() =>
+      navigator.mediaDevices.getUserMedia({ audio: true }).then(
+        (stream) => stream.getAudioTracks().length,
+        (error: Error) => error.name,
+      ),
+    );
+    expect(tracks).toBe(1);
+  });
+
   it('takes a second start with a sign-in link: the second exits at once, the first gets the payload and comes forward', async () => {
+    await recordPageEvents(client);
     await client.closeWindow((await mainWindow(client)).id);
     expect((await mainWindow(client)).visible).toBe(false);
 
@@ -63,7 +113,10 @@ describe('a running client', () => {
 
     const window = await mainWindow(client);
     expect(window).toMatchObject({ visible: true, focused: true });
-    expect(window.sentChannels).toContain(HostEvent.desktopAuth);
+    const events = await pageEvents(client);
+    expect(
+      events.filter(([channel]) => channel === HostEvent.desktopAuth).map(([, , payload]) => payload),
+    ).toEqual([{ uid: 'user-1', token: 'secret-token-123' }]);
     // The page takes the buffered payload on every sign-in event, so a reload cannot apply it again.
     await expect
       .poll(
@@ -85,13 +138,7 @@ describe('a running client', () => {
   });
 
   it('delivers showMainWindow to the page after 300 ms, unless the page took it first', async () => {
-    await client.page.evaluate(() => {
-      const received: unknown[][] = [];
-      (globalThis as unknown as { received: unknown[][] }).received = received;
-      (globalThis as unknown as Record<symbol, { subscribe(d: (c: string, a: unknown[]) => void): void }>)[
-        Symbol.for('kestrune.emulator.hub')
-      ].subscribe((channel, args) => received.push([channel, performance.now(), ...args]));
-    });
+    await recordPageEvents(client);
     const sentAt = await client.page.evaluate(() => performance.now());
     await client.callHost('showMainWindow', { autoStart: true });
     await client.page.waitForFunction(
@@ -126,6 +173,17 @@ describe('quitting', () => {
       expect(snap.quitting).toBe(false);
       await client.clickTrayMenuItem('Quit');
       expect(await client.exited).toBe(0);
+    } finally {
+      await client.stop();
+    }
+  });
+
+  it('relaunches and quits when the page asks for a restart', async () => {
+    const client = await launchClient();
+    try {
+      void client.page.evaluate(() => window.desktopAPI?.restartApp()).catch(() => undefined);
+      expect(await client.exited).toBe(0);
+      expect(await client.relaunchesAtExit()).toHaveLength(1);
     } finally {
       await client.stop();
     }

@@ -20,8 +20,14 @@ export function pageSourceUrl(): string {
   return process.env.NEXT_DEV_SERVER_URL || `http://localhost:${process.env.NEXT_PORT || '3002'}`;
 }
 
+/** The origin of the pages the main window shows. */
 export function pagesOrigin(): string {
   return originOf(pageSourceUrl()) ?? APP_ORIGIN;
+}
+
+/** Whether a URL (or origin) belongs to the pages' own origin. */
+export function isPagesUrl(url: string): boolean {
+  return originOf(url) === pagesOrigin();
 }
 
 function isAlive(window: BrowserWindow | null): window is BrowserWindow {
@@ -71,7 +77,7 @@ export function createWindow(): BrowserWindow {
     return { action: 'deny' };
   });
   window.webContents.on('will-navigate', (event, url) => {
-    if (originOf(url) !== pagesOrigin()) event.preventDefault();
+    if (!isPagesUrl(url)) event.preventDefault();
   });
   window.on('close', (event) => {
     if (state.isQuitting) return;

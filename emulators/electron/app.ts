@@ -35,6 +35,8 @@ class App extends EventEmitter {
   private quitting = false;
   private lock: ProcessLock | null = null;
   private lockHeld: boolean | null = null;
+  /** Record mode: the ready event follows the first turn of the event loop unless a test holds it. */
+  autoReady = true;
   /** Record mode: the answer of requestSingleInstanceLock (tests set it). */
   lockAnswer: LockAnswer = true;
   readonly commandLine = {
@@ -291,7 +293,9 @@ class App extends EventEmitter {
   }
 
   /** Back to a fresh start, for tests. */
-  resetForTesting(): void {
+  resetForTesting(ready: boolean): void {
+    this.ready = ready;
+    this.autoReady = false;
     this.removeAllListeners();
     windowEvents.removeAllListeners('all-closed');
     windowEvents.on('all-closed', () => this.onAllWindowsClosed());
@@ -308,5 +312,5 @@ export const app = new App();
 export type { App };
 
 setImmediate(() => {
-  if (emulator.mode === 'record') app.markReady();
+  if (emulator.mode === 'record' && app.autoReady) app.markReady();
 });

@@ -246,6 +246,28 @@ describe('session', () => {
     expect(asked).toEqual([{ isWindow: true, permission: 'media', url: 'app://-/index.html' }]);
   });
 
+  it('answers permission queries for the microphone from the check handler, with the app origin', async () => {
+    const asked: unknown[] = [];
+    session.defaultSession.setPermissionCheckHandler((contents, permission, origin, details) => {
+      asked.push({
+        isWindow: contents === win.webContents,
+        permission,
+        origin,
+        mediaType: details.mediaType,
+      });
+      return details.mediaType === 'audio';
+    });
+    const states = await page.evaluate(async () => [
+      (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state,
+      (await navigator.permissions.query({ name: 'camera' as PermissionName })).state,
+    ]);
+    expect(states).toEqual(['granted', 'denied']);
+    expect(asked).toEqual([
+      { isWindow: true, permission: 'media', origin: 'app://-', mediaType: 'audio' },
+      { isWindow: true, permission: 'media', origin: 'app://-', mediaType: 'video' },
+    ]);
+  });
+
   it.each([
     ['without a headers listener, a response lacking CORS is unreadable', false, 'failed'],
     ['a headers listener that names app://- makes it readable', true, 'ok'],

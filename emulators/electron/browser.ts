@@ -30,6 +30,7 @@ const BINDINGS = {
   send: '__kestruneEmuSend',
   open: '__kestruneEmuOpen',
   permission: '__kestruneEmuPermission',
+  check: '__kestruneEmuCheck',
 };
 
 export interface PageEvents {
@@ -262,6 +263,7 @@ export class ChromiumHost implements PageHost {
     const [width, height] = window.getSize();
     await page.setViewportSize({ width, height });
     await this.exposeBindings(page, window);
+    await this.exposeCheck(page, window);
     await page.addInitScript({ content: script });
     await page.route(
       (url) => url.protocol === 'http:' || url.protocol === 'https:',
@@ -322,6 +324,18 @@ export class ChromiumHost implements PageHost {
         await context.grantPermissions(['microphone', 'camera'], { origin: originOf(source.frame.url()) });
       }
       return granted;
+    });
+  }
+
+  private async exposeCheck(page: Page, window: BrowserWindow): Promise<void> {
+    await page.exposeBinding(BINDINGS.check, (source, permission: string, mediaType: string) => {
+      const frame = this.frameInfo(source.frame);
+      return session.defaultSession.checkPermission(window.webContents, permission, frame.origin, {
+        mediaType,
+        requestingUrl: frame.url,
+        securityOrigin: frame.origin,
+        isMainFrame: frame.parent === null,
+      });
     });
   }
 
@@ -442,8 +456,23 @@ export class ChromiumHost implements PageHost {
   focus(window: BrowserWindow): void {
     void this.pages.get(window)?.then((page) => page.bringToFront().catch(() => undefined));
   }
+  windowState(window: BrowserWindow, state: 'normal' | 'minimized' | 'maximized'): void {
+    if (config.headless) return;
+    void this.pages
+      .get(window)
+      ?.then(async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+        await cdp.detach();
+      })
+      .catch(() => undefined);
+  }
   reload(window: BrowserWindow): void {
-    void this.pages.get(window)?.then((page) => page.reload().catch(() => undefined));
+    void this.pages.get(window)?.then((page) => {
+      this.expectedNavigations.get(window)?.add(page.url());
+      return page.reload().catch(() => undefined);
+    });
   }
   close(window: BrowserWindow): void {
     const page = this.pages.get(window);

@@ -39,7 +39,8 @@
  *   (options) and 'state' (the host state, handles as booleans).
  * - startSecondInstance(argv): a real second process on the same user data; resolves with its
  *   exit code, its logs and whether it opened a window.
- * - exited: resolves with the exit code when the host process ends; stop(): quits (or kills after
+ * - exited: resolves with the exit code when the host process ends; relaunchesAtExit(): the
+ *   app.relaunch calls made before it ended; stop(): quits (or kills after
  *   5 s), disconnects and removes the temporary folders.
  *
  * Each e2e test file starts its own clients and stops them; e2e files run one at a time.
@@ -202,6 +203,12 @@ export class Client {
   }
   get exited(): Promise<number | null> {
     return this.host.exited;
+  }
+  /** The relaunches the host asked for before it exited (app.relaunch). */
+  async relaunchesAtExit(): Promise<{ args?: string[]; execPath?: string }[]> {
+    await this.host.exited;
+    const exit = this.host.events.find((event) => event.name === 'exit');
+    return (exit?.data.relaunches as { args?: string[]; execPath?: string }[] | undefined) ?? [];
   }
   get pid(): number | undefined {
     return this.host.child.pid;

@@ -19,7 +19,9 @@ export interface IpcMainEvent extends IpcMainInvokeEvent {
   ports: unknown[];
 }
 
-type InvokeHandler = (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown;
+// Handlers declare their own argument types, as with Electron's typings.
+type InvokeHandler = (event: IpcMainInvokeEvent, ...args: never[]) => unknown;
+type CallableHandler = (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown;
 
 class IpcMain extends EventEmitter {
   private readonly handlers = new Map<string, InvokeHandler>();
@@ -32,15 +34,15 @@ class IpcMain extends EventEmitter {
   handleOnce(channel: string, handler: InvokeHandler): void {
     this.handle(channel, (event, ...args) => {
       this.removeHandler(channel);
-      return handler(event, ...args);
+      return (handler as CallableHandler)(event, ...args);
     });
   }
   removeHandler(channel: string): void {
     this.handlers.delete(channel);
   }
   /** Emulator only: the handler installed for a channel. */
-  handlerFor(channel: string): InvokeHandler | undefined {
-    return this.handlers.get(channel);
+  handlerFor(channel: string): CallableHandler | undefined {
+    return this.handlers.get(channel) as CallableHandler | undefined;
   }
   resetForTesting(): void {
     this.handlers.clear();
@@ -90,6 +92,27 @@ export function sendFromPage(
   ipcMain.emit(channel, event, ...args);
 }
 
+/** The event of a sendSync message; `onReturn` hears each `returnValue` a listener sets. */
+export function syncEvent(
+  sender: WebContents,
+  senderFrame: FrameInfo,
+  onReturn: (value: unknown) => void,
+): IpcMainEvent {
+  let value: unknown;
+  return {
+    ...invokeEvent(sender, senderFrame),
+    ports: [],
+    reply: (replyChannel, ...replyArgs) => sender.send(replyChannel, ...replyArgs),
+    get returnValue() {
+      return value;
+    },
+    set returnValue(next: unknown) {
+      value = next;
+      onReturn(next);
+    },
+  };
+}
+
 /** A page's `ipcRenderer.sendSync`: resolves once a listener sets `returnValue`. */
 export function sendSyncFromPage(
   channel: string,
@@ -97,20 +120,10 @@ export function sendSyncFromPage(
   sender: WebContents,
   senderFrame: FrameInfo,
 ): Promise<unknown> {
-  return new Promise((resolve) => {
-    let value: unknown;
-    const event = {
-      ...invokeEvent(sender, senderFrame),
-      ports: [],
-      reply: (replyChannel: string, ...replyArgs: unknown[]) => sender.send(replyChannel, ...replyArgs),
-      get returnValue() {
-        return value;
-      },
-      set returnValue(next: unknown) {
-        value = next;
-        resolve(next);
-      },
-    } satisfies IpcMainEvent;
-    ipcMain.emit(channel, event, ...args);
-  });
+  if (ipcMain.listenerCount(channel) === 0) {
+    console.warn(
+      `[emulator] sendSync '${channel}' has no ipcMain listener: the page waits, as it would in Electron`,
+    );
+  }
+  return new Promise((resolve) => ipcMain.emit(channel, syncEvent(sender, senderFrame, resolve), ...args));
 }

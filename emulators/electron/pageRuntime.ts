@@ -9,7 +9,7 @@ import { decode, decodeArgs, encode, encodeArgs } from './wire';
 interface PageConfig {
   windowId: number;
   syncUrl: string;
-  bindings: { invoke: string; send: string; open: string; permission: string };
+  bindings: { invoke: string; send: string; open: string; permission: string; check: string };
 }
 
 declare const __KESTRUNE_EMU__: PageConfig;
@@ -29,6 +29,7 @@ function install(config: PageConfig): void {
   const sendBinding = take(config.bindings.send);
   const openBinding = take(config.bindings.open);
   const permissionBinding = take(config.bindings.permission);
+  const checkBinding = take(config.bindings.check);
   const dispatchers: ((channel: string, args: unknown[]) => void)[] = [];
 
   const hub: PageHub & { windowId: number; deliver(channel: string, encoded: string): void } = {
@@ -80,6 +81,21 @@ function install(config: PageConfig): void {
     },
     true,
   );
+
+  // Permission queries for the microphone and camera are answered by the host's check handler.
+  const permissions = navigator.permissions;
+  if (permissions?.query) {
+    const query = permissions.query.bind(permissions);
+    permissions.query = async (descriptor: PermissionDescriptor) => {
+      const status = await query(descriptor);
+      const mediaType = { microphone: 'audio', camera: 'video' }[descriptor.name as string];
+      if (mediaType) {
+        const granted = await checkBinding('media', mediaType);
+        Object.defineProperty(status, 'state', { value: granted === true ? 'granted' : 'denied' });
+      }
+      return status;
+    };
+  }
 
   const media = navigator.mediaDevices;
   if (!media) return;

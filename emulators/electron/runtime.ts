@@ -39,7 +39,7 @@ hooks.exit = (code) => {
   exiting ??= (async () => {
     await app.pendingHandover();
     await chromium.shutdown();
-    await sendEvent('exit', { code });
+    await sendEvent('exit', { code, relaunches: emulator.records.relaunches });
     process.exit(code);
   })();
 };

@@ -33,6 +33,8 @@ export interface PageHost {
   close(window: BrowserWindow): void;
   evaluate(window: BrowserWindow, code: string): Promise<unknown>;
   reload(window: BrowserWindow): void;
+  /** A headed Chromium follows show/hide, minimise and maximise with its own window. */
+  windowState(window: BrowserWindow, state: 'normal' | 'minimized' | 'maximized'): void;
 }
 
 export const pageHost: { current: PageHost | null } = { current: null };
@@ -302,7 +304,10 @@ export class BrowserWindow extends EventEmitter {
     this.assertAlive();
     const wasVisible = this.visible;
     this.visible = true;
-    if (!wasVisible) this.emit('show');
+    if (!wasVisible) {
+      pageHost.current?.windowState(this, this.maximized ? 'maximized' : 'normal');
+      this.emit('show');
+    }
     this.focus();
   }
   showInactive(): void {
@@ -315,6 +320,7 @@ export class BrowserWindow extends EventEmitter {
     this.assertAlive();
     if (!this.visible) return;
     this.visible = false;
+    pageHost.current?.windowState(this, 'minimized');
     this.emit('hide');
     this.blur();
   }
@@ -343,12 +349,14 @@ export class BrowserWindow extends EventEmitter {
     if (this.minimized) return;
     this.minimized = true;
     this.blur();
+    pageHost.current?.windowState(this, 'minimized');
     this.emit('minimize');
   }
   restore(): void {
     this.assertAlive();
     if (!this.minimized) return;
     this.minimized = false;
+    pageHost.current?.windowState(this, this.maximized ? 'maximized' : 'normal');
     this.emit('restore');
   }
   isMinimized(): boolean {
@@ -361,12 +369,14 @@ export class BrowserWindow extends EventEmitter {
     this.maximized = true;
     this.visible = true;
     this.setBounds({ ...emulator.scenario.primaryDisplay.workArea });
+    pageHost.current?.windowState(this, 'maximized');
     this.emit('maximize');
   }
   unmaximize(): void {
     this.assertAlive();
     if (!this.maximized) return;
     this.maximized = false;
+    pageHost.current?.windowState(this, 'normal');
     if (this.restoreBounds) this.setBounds(this.restoreBounds);
     this.emit('unmaximize');
   }

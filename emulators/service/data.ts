@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
 // The service's records, in memory, shared by every route area. Each area reads and writes the
 // maps it needs; a test builds its own `ServiceData` to seed or inspect them.
@@ -112,6 +114,49 @@ export function seedServiceData(): ServiceData {
 export function addAccount(data: ServiceData, account: Account, user: UserRecord = {}): void {
   data.accounts.set(account.email.toLowerCase(), { ...account });
   data.users.set(account.uid, { email: account.email, ...user });
+}
+
+/** Sessions that are also written to a file, so they outlive a restart of the emulator. */
+class FileBackedSessions extends Map<string, SessionRecord> {
+  private readonly file: string;
+
+  // Map's constructor adds its entries through set(), before the file is known: add them after.
+  constructor(file: string, entries: [string, SessionRecord][]) {
+    super();
+    this.file = file;
+    for (const [token, session] of entries) super.set(token, session);
+  }
+
+  override set(token: string, session: SessionRecord): this {
+    super.set(token, session);
+    this.save();
+    return this;
+  }
+
+  override delete(token: string): boolean {
+    const deleted = super.delete(token);
+    if (deleted) this.save();
+    return deleted;
+  }
+
+  private save(): void {
+    fs.mkdirSync(path.dirname(this.file), { recursive: true });
+    fs.writeFileSync(this.file, JSON.stringify([...this.entries()]), { mode: 0o600 });
+  }
+}
+
+/**
+ * Keeps the sessions in `file` from now on, starting from the ones it already holds, so that a
+ * client's stored credentials still sign it in after the emulator restarts.
+ */
+export function keepSessionsIn(data: ServiceData, file: string): void {
+  let entries: [string, SessionRecord][] = [];
+  try {
+    entries = JSON.parse(fs.readFileSync(file, 'utf8')) as [string, SessionRecord][];
+  } catch {
+    entries = [];
+  }
+  data.sessions = new FileBackedSessions(file, [...entries, ...data.sessions]);
 }
 
 /** Opens a session for `uid` and answers its token. */
