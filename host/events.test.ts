@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostEvent } from '../bridge/contract';
-import { emptyRecords, emulator } from '../emulators/electron/core';
-import { nativeImage, resetSystem, shownNotifications, Tray } from '../emulators/electron/system';
-import { BrowserWindow, resetWindows } from '../emulators/electron/window';
+import { BrowserWindow, nativeImage, Tray } from 'electron';
+import { clickNotification, records, resetEmulator, sentTo } from '../emulators/electron/testing';
 import { checkEvents } from './events';
 import { sessionStarted } from './ipc/session';
 import { initialState, state } from './state';
@@ -32,26 +31,24 @@ let window: BrowserWindow;
 let tray: Tray;
 
 function navigateEvents(): unknown[][] {
-  return window.webContents.sent
+  return sentTo(window)
     .filter((message) => message.channel === HostEvent.navigateToRealtime)
     .map((message) => message.args);
 }
 
 function notices(): { title: string; subtitle?: string; body: string }[] {
-  return emulator.records.notifications.map(({ title, subtitle, body }) => ({ title, subtitle, body }));
+  return records().notifications.map(({ title, subtitle, body }) => ({ title, subtitle, body }));
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.stubGlobal('fetch', vi.fn(fakeFetch));
-  resetWindows();
-  resetSystem();
-  emulator.records = emptyRecords();
+  resetEmulator();
   Object.assign(state, initialState());
   window = new BrowserWindow();
   tray = new Tray(nativeImage.createEmpty());
-  state.mainWindow = window as unknown as Electron.BrowserWindow;
-  state.tray = tray as unknown as Electron.Tray;
+  state.mainWindow = window;
+  state.tray = tray;
   const store = openStore();
   store.set('uid', 'user-1');
   store.set('token', 'secret-token');
@@ -150,7 +147,7 @@ describe('the calendar check', () => {
     reply = { meetings: [{ name: 'Demo', start: minutes(10).toISOString() }] };
     await checkEvents();
     window.hide();
-    shownNotifications()[0].click();
+    clickNotification(0);
     await vi.advanceTimersByTimeAsync(300);
     expect(window.isVisible()).toBe(true);
     expect(navigateEvents()).toEqual([[undefined]]);

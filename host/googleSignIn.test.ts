@@ -4,11 +4,11 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostEvent } from '../bridge/contract';
 import { config } from '../emulators/electron/core';
-import { BrowserWindow, resetWindows } from '../emulators/electron/window';
+import { BrowserWindow } from 'electron';
+import { resetEmulator, sentTo, setPlatform } from '../emulators/electron/testing';
 import { authResultFromExit, parseAuthHelperError } from './authCallback';
 import { startGoogleOAuth } from './googleSignIn';
 import { killAllHelpers } from './helperProcesses';
-import { setPlatformForTesting } from './platform';
 import { webUrl } from './settings';
 import { initialState, state } from './state';
 
@@ -34,7 +34,7 @@ function setScenario(scenario: object): void {
 }
 
 function events(): { channel: string; args: unknown[] }[] {
-  return window.webContents.sent.filter(
+  return sentTo(window).filter(
     ({ channel }) => channel === HostEvent.desktopAuth || channel === HostEvent.googleOAuthError,
   );
 }
@@ -49,19 +49,18 @@ placeHelper('AuthSessionHelperWin.exe');
 vi.stubEnv('AUTH_HELPER_SCENARIO', scenarioFile);
 
 beforeEach(() => {
-  resetWindows();
+  resetEmulator();
   Object.assign(state, initialState());
   config.appPath = appFolder;
-  setPlatformForTesting('darwin');
+  setPlatform('darwin');
   window = new BrowserWindow({ show: false });
-  state.mainWindow = window as unknown as Electron.BrowserWindow;
+  state.mainWindow = window;
   fs.rmSync(argsFile, { force: true });
 });
 
 afterEach(() => {
   killAllHelpers();
   config.appPath = realAppPath;
-  setPlatformForTesting(null);
 });
 
 afterAll(() => fs.rmSync(appFolder, { recursive: true, force: true }));
@@ -158,7 +157,7 @@ describe('Google sign-in through AuthSessionHelper', () => {
   });
 
   it('runs the Windows helper on Windows', async () => {
-    setPlatformForTesting('win32');
+    setPlatform('win32');
     setScenario({ uid: 'u1', token: 't1' });
     expect(startGoogleOAuth(START_URL)).toEqual({ ok: true });
     expect(await outcome()).toEqual([[HostEvent.desktopAuth, { uid: 'u1', token: 't1' }]]);
@@ -201,7 +200,7 @@ describe('Google sign-in through AuthSessionHelper', () => {
     ['no main window', START_URL, 'darwin', false],
     ['Linux', START_URL, 'linux', true],
   ])('answers { ok: false } for %s', (_case, url, platform, withWindow) => {
-    setPlatformForTesting(platform as NodeJS.Platform);
+    setPlatform(platform as 'darwin' | 'win32' | 'linux');
     if (!withWindow) state.mainWindow = null;
     expect(startGoogleOAuth(url)).toEqual({ ok: false });
     expect(fs.existsSync(argsFile)).toBe(false);
@@ -212,7 +211,7 @@ describe('Google sign-in through AuthSessionHelper', () => {
     ['win32', '[google-oauth] AuthSessionHelperWin missing'],
   ])('answers { ok: false } with a log line when the %s helper is missing', (platform, line) => {
     config.appPath = os.tmpdir();
-    setPlatformForTesting(platform as NodeJS.Platform);
+    setPlatform(platform as 'darwin' | 'win32' | 'linux');
     const log = vi.spyOn(console, 'log');
     expect(startGoogleOAuth(START_URL)).toEqual({ ok: false });
     expect(log).toHaveBeenCalledWith(line);

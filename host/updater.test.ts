@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Channel, HostEvent } from '../bridge/contract';
 import { autoUpdater } from '../emulators/electron/autoUpdater';
-import { app } from '../emulators/electron/app';
-import { BrowserWindow, resetWindows } from '../emulators/electron/window';
+import { BrowserWindow } from 'electron';
+import { resetEmulator, sentTo, setPlatform } from '../emulators/electron/testing';
 import { createService } from '../emulators/service/index';
 import { seedServiceData, type ServiceData } from '../emulators/service/data';
 import { LATEST_YML_PATH, MAC_FEED_PATH, macDownloadPath } from '../emulators/service/routes/updates';
 import type { ServiceEmulator } from '../emulators/service/server';
-import { setPackagedForTesting, setPlatformForTesting } from './platform';
+import { setPackagedForTesting } from './platform';
 import { initialState, state } from './state';
 import { isNewerVersion, parseLatestYml } from './updateManifest';
 
@@ -32,9 +32,7 @@ afterAll(() => service.stop());
 
 beforeEach(() => {
   handlers.clear();
-  resetWindows();
-  autoUpdater.resetForTesting();
-  app.removeAllListeners('window-all-closed');
+  resetEmulator();
   Object.assign(state, initialState());
   data.release = { version: '0.2.0', mandatory: false, notes: 'Faster', pubDate: '2027-01-02T00:00:00.000Z' };
   service.log.length = 0;
@@ -43,14 +41,13 @@ beforeEach(() => {
   vi.stubEnv('UPDATE_FEED_URL', `${service.url}${MAC_FEED_PATH}`);
   vi.stubEnv('WIN_STORE_PRODUCT_ID', '9NTEST');
   window = new BrowserWindow({ show: false });
-  state.mainWindow = window as unknown as Electron.BrowserWindow;
+  state.mainWindow = window;
   setPackagedForTesting(true);
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllEnvs();
-  setPlatformForTesting(null);
   setPackagedForTesting(null);
 });
 
@@ -69,12 +66,14 @@ async function until(check: () => void): Promise<void> {
 
 const call = (channel: string) => handlers.get(channel)!();
 const sent = (channel: string) =>
-  window.webContents.sent.filter((message) => message.channel === channel).map(({ args }) => args[0]);
+  sentTo(window)
+    .filter((message) => message.channel === channel)
+    .map(({ args }) => args[0]);
 
 /** Sets up the updater of a platform with the timers faked, so that no scheduled check runs. */
-function setUp(platform: NodeJS.Platform): void {
+function setUp(platform: 'darwin' | 'win32'): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  setPlatformForTesting(platform);
+  setPlatform(platform);
   setupAutoUpdater();
 }
 

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { emptyRecords, emulator } from '../../emulators/electron/core';
-import { nativeImage, resetSystem, Tray } from '../../emulators/electron/system';
+import { nativeImage, Tray } from 'electron';
+import { resetEmulator } from '../../emulators/electron/testing';
 import { initialState, state } from '../state';
 import { setAudioCaptureActive } from './trayAndNotifications';
 
 beforeEach(() => {
-  resetSystem();
-  emulator.records = emptyRecords();
+  resetEmulator();
   Object.assign(state, initialState());
 });
 
@@ -17,7 +16,7 @@ describe('the recording mark', () => {
     [[false, true, true], '⏺'],
   ])('after setAudioCaptureActive %j the tray title is %j', (calls, title) => {
     const tray = new Tray(nativeImage.createEmpty());
-    state.tray = tray as unknown as Electron.Tray;
+    state.tray = tray;
     for (const active of calls) expect(setAudioCaptureActive(active)).toBe(true);
     expect(tray.getTitle()).toBe(title);
   });
@@ -29,7 +28,7 @@ describe('the recording mark', () => {
     if (kind) {
       const tray = new Tray(nativeImage.createEmpty());
       tray.destroy();
-      state.tray = tray as unknown as Electron.Tray;
+      state.tray = tray;
     }
     expect(setAudioCaptureActive(true)).toBe(true);
   });
