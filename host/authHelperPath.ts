@@ -12,6 +12,10 @@ export interface AuthHelperProgram {
   file: string;
 }
 
+export function authHelperName(platform: NodeJS.Platform): AuthHelperProgram['name'] {
+  return platform === 'win32' ? 'AuthSessionHelperWin' : 'AuthSessionHelper';
+}
+
 export function authHelperCandidates(
   platform: NodeJS.Platform,
   appPath: string,
@@ -27,7 +31,7 @@ export function authHelperCandidates(
 /** The program of this platform, or null when no candidate exists. */
 export function findAuthHelper(): AuthHelperProgram | null {
   const platform = getPlatform();
-  const name = platform === 'win32' ? 'AuthSessionHelperWin' : 'AuthSessionHelper';
+  const name = authHelperName(platform);
   const file = authHelperCandidates(platform, app.getAppPath(), process.resourcesPath).find(helperExists);
   return file ? { name, file } : null;
 }

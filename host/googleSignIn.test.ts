@@ -217,6 +217,18 @@ describe('Google sign-in through AuthSessionHelper', () => {
     expect(log).toHaveBeenCalledWith(line);
   });
 
+  it('reports a helper that cannot run as an error, not as a cancel', async () => {
+    const broken = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-auth-broken-'));
+    fs.mkdirSync(path.join(broken, 'native'));
+    fs.writeFileSync(path.join(broken, 'native', 'AuthSessionHelper'), 'not a program', { mode: 0o644 });
+    config.appPath = broken;
+    expect(startGoogleOAuth(START_URL)).toEqual({ ok: true });
+    expect(await outcome()).toEqual([
+      [HostEvent.googleOAuthError, expect.stringMatching(/^AuthSessionHelper could not run: .*EACCES/)],
+    ]);
+    fs.rmSync(broken, { recursive: true, force: true });
+  });
+
   it('never logs the token or the callback URL', async () => {
     const lines: unknown[] = [];
     for (const level of ['log', 'error', 'warn'] as const) {

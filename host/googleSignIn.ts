@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type { OkResult } from '../bridge/contract';
 import { HostEvent } from '../bridge/contract';
 import { authResultFromExit, type AuthCallbackResult } from './authCallback';
-import { findAuthHelper } from './authHelperPath';
+import { authHelperName, findAuthHelper } from './authHelperPath';
 import { PROTOCOL } from './desktopAuth';
 import { trackHelper } from './helperProcesses';
 import { getPlatform } from './platform';
@@ -63,9 +63,7 @@ function killRunningHelper(): void {
 function runAuthHelper(startUrl: string): OkResult {
   const program = findAuthHelper();
   if (!program) {
-    console.log(
-      `[google-oauth] ${getPlatform() === 'win32' ? 'AuthSessionHelperWin' : 'AuthSessionHelper'} missing`,
-    );
+    console.log(`[google-oauth] ${authHelperName(getPlatform())} missing`);
     return { ok: false };
   }
   killRunningHelper();
