@@ -49,7 +49,6 @@ export function secondInstanceHandler(argv: readonly string[]): void {
 
 export function willQuitHandler(): void {
   if (state.isInstallingUpdate) return;
-  killAllHelpers();
   if (state.sckRetryTimer) {
     clearTimeout(state.sckRetryTimer);
     state.sckRetryTimer = null;
