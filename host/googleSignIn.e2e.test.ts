@@ -4,12 +4,14 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchClient, type Client } from '../emulators/electron/harness';
 import { createService } from '../emulators/service/index';
-import { DEMO_ACCOUNT, issueToken, seedServiceData, type ServiceData } from '../emulators/service/data';
+import { DEMO_ACCOUNT, seedServiceData, type ServiceData } from '../emulators/service/data';
+import { DESKTOP_START_PATH } from '../emulators/service/routes/googleDesktop';
 import type { ServiceEmulator } from '../emulators/service/server';
 import { EMULATOR_SERVICE_PORT } from '../tools/emulatorSettings';
 
 // "Continue with Google" in the built client on macOS: the host runs the stand-in AuthSessionHelper
-// the emulated build placed beside it, and the page signs in with what the helper hands back.
+// the emulated build placed beside it, the helper follows the service's sign-in to its done page,
+// and the page signs in with the session the host hands it.
 
 let data: ServiceData;
 let service: ServiceEmulator;
@@ -46,11 +48,17 @@ describe('Google sign-in in the client', () => {
     await google.click();
     await page.getByRole('alert').filter({ hasText: 'Failed to login' }).waitFor();
 
-    const token = issueToken(data, DEMO_ACCOUNT.uid);
-    setScenario({ uid: DEMO_ACCOUNT.uid, token, delayMs: 200 });
+    // The stand-in follows the start page to the service's done page, as the sign-in window would.
+    setScenario({ delayMs: 200 });
     await google.click();
     await page.getByTestId('realtime-client').waitFor();
-    expect(await page.evaluate(() => window.desktopAPI?.store.get('uid'))).toBe(DEMO_ACCOUNT.uid);
+    const [uid, token] = await page.evaluate(() => [
+      window.desktopAPI?.store.get('uid'),
+      window.desktopAPI?.store.get('token'),
+    ]);
+    expect(uid).toBe(DEMO_ACCOUNT.uid);
+    expect(data.sessions.get(String(token))).toEqual({ uid: DEMO_ACCOUNT.uid });
+    expect(service.requests('GET', DESKTOP_START_PATH)).toHaveLength(1);
     expect(service.requests('GET', '/api/auth/status').at(-1)?.headers.authorization).toBe(token);
 
     const runs = fs
@@ -62,6 +70,6 @@ describe('Google sign-in in the client', () => {
       [`${service.url}/api/auth/google/desktop/start`, 'kestrune', '380', '520'],
       [`${service.url}/api/auth/google/desktop/start`, 'kestrune', '380', '520'],
     ]);
-    expect(client.logs.join('\n')).not.toContain(token);
+    expect(client.logs.join('\n')).not.toContain(String(token));
   });
 });

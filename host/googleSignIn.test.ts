@@ -30,7 +30,7 @@ function placeHelper(name: string): void {
 }
 
 function setScenario(scenario: object): void {
-  fs.writeFileSync(scenarioFile, JSON.stringify({ argsFile, ...scenario }));
+  fs.writeFileSync(scenarioFile, JSON.stringify({ argsFile, outcome: 'success', ...scenario }));
 }
 
 function events(): { channel: string; args: unknown[] }[] {

@@ -10,6 +10,7 @@ import { register as registerAi } from './routes/ai';
 import { register as registerCalls } from './routes/calls';
 import { register as registerFirestore } from './routes/firestore';
 import { register as registerDeepgram } from './routes/deepgram';
+import { register as registerGoogleDesktop } from './routes/googleDesktop';
 import { register as registerUpdates } from './routes/updates';
 
 // Every area of the service API registers its routes here, over one shared data set.
@@ -25,6 +26,7 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerCalls,
   registerDeepgram,
   registerUpdates,
+  registerGoogleDesktop,
 ];
 
 /** A service emulator with every route area registered over `data`, not yet listening. */
