@@ -10,6 +10,8 @@ import { register as registerAi } from './routes/ai';
 import { register as registerCalls } from './routes/calls';
 import { register as registerFirestore } from './routes/firestore';
 import { register as registerDeepgram } from './routes/deepgram';
+import { register as registerOpenai } from './routes/openai';
+import { register as registerAudio } from './routes/audio';
 import { register as registerGoogleDesktop } from './routes/googleDesktop';
 import { register as registerUpdates } from './routes/updates';
 
@@ -25,6 +27,8 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerFirestore,
   registerCalls,
   registerDeepgram,
+  registerOpenai,
+  registerAudio,
   registerUpdates,
   registerGoogleDesktop,
 ];

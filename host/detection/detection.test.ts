@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ProbeScenario } from '../../emulators/probes/scenario';
 import type { NativeDetector } from './detectorTypes';
-import { loadDetectionHost } from './testHost';
+import { loadDetectionHost, useDetectionClock } from './testHost';
 
 vi.mock('../window', () => ({ showMainWindow: vi.fn() }));
 
@@ -42,14 +42,7 @@ function windowsDetector(initial: Partial<Record<string, unknown>> = {}) {
   return { detector, answers, calls };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2027-01-01T09:00:00Z'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useDetectionClock();
 
 describe('the gate', () => {
   it.each([

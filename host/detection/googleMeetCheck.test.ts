@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { NativeDetector } from './detectorTypes';
-import { loadDetectionHost, playTimeline, type TimelineStep } from './testHost';
+import { loadDetectionHost, playTimeline, type TimelineStep, useDetectionClock } from './testHost';
 
 vi.mock('../window', () => ({ showMainWindow: vi.fn() }));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2027-01-01T09:00:00Z'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useDetectionClock();
 
 const MEET = 'https://meet.google.com/abc-defg-hij';
 const OTHER = 'https://meet.google.com/xyz-wxyz-xyz';

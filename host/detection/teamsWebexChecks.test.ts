@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ProbeReply } from '../../emulators/probes/scenario';
 import { TEAMS_DESKTOP_SCRIPT, WEBEX_DESKTOP_SCRIPT } from './macDesktopScripts';
-import { loadDetectionHost, playTimeline, type TimelineStep } from './testHost';
+import { loadDetectionHost, playTimeline, type TimelineStep, useDetectionClock } from './testHost';
 
 vi.mock('../window', () => ({ showMainWindow: vi.fn() }));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2027-01-01T09:00:00Z'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useDetectionClock();
 
 interface MacInput {
   /** The desktop script's answer ("yes", "no"), or a reply such as a hang. */

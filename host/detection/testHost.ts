@@ -1,5 +1,5 @@
 import type { BrowserWindow } from 'electron';
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { HostEvent } from '../../bridge/contract';
 import { createInProcessProbes } from '../../emulators/probes/inProcess';
 import type { ProbeScenario } from '../../emulators/probes/scenario';
@@ -143,4 +143,16 @@ export async function playTimeline<Input>(
       ).toBe(true);
     }
   }
+}
+
+/** Runs each test of the calling file on fake timers from a fixed time, restoring mocks after. */
+export function useDetectionClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2027-01-01T09:00:00Z'));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }

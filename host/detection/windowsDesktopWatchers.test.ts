@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { NativeDetector, TeamsDesktopStatus } from './detectorTypes';
-import { loadDetectionHost, playTimeline, type TimelineStep } from './testHost';
+import { loadDetectionHost, playTimeline, type TimelineStep, useDetectionClock } from './testHost';
 
 vi.mock('../window', () => ({ showMainWindow: vi.fn() }));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2027-01-01T09:00:00Z'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useDetectionClock();
 
 /** A = active (leave, mute, camera), I = inactive home screen, E = empty scan, G = client gone, T = the scan throws. */
 type Scan = 'A' | 'I' | 'E' | 'G' | 'T';

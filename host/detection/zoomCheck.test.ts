@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { NativeDetector } from './detectorTypes';
-import { loadDetectionHost, playTimeline, type TimelineStep } from './testHost';
+import { loadDetectionHost, playTimeline, type TimelineStep, useDetectionClock } from './testHost';
 import { hasZoomAccessibilityMeeting, hasZoomCaphostMeeting } from './zoomCheck';
 
 vi.mock('../window', () => ({ showMainWindow: vi.fn() }));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2027-01-01T09:00:00Z'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useDetectionClock();
 
 describe('Zoom title and process rules', () => {
   it.each([
