@@ -8,7 +8,7 @@ export type AuthCallbackResult = DesktopAuthPayload | { error: string };
 export const DESKTOP_DONE_PATH = '/api/auth/google/desktop/done';
 
 /** An exit code of the helper when the user closed the sign-in window. */
-export const AUTH_HELPER_CANCELLED = 2;
+const AUTH_HELPER_CANCELLED = 2;
 
 const ENGINE_LOG_LINE = /^\[\d{4}\/\d{6}\.\d+:ERROR:/;
 const WINDOW_CLASS_NOISE = 'Failed to unregister class Chrome_WidgetWin';

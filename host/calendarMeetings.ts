@@ -18,7 +18,7 @@ export interface UpcomingMeeting {
 }
 
 /** Meetings starting from now to this long after now (both ends included) are announced. */
-export const UPCOMING_WINDOW_MS = 15 * 60_000;
+const UPCOMING_WINDOW_MS = 15 * 60_000;
 
 function hasSeconds(value: object): value is { seconds: unknown } {
   return 'seconds' in value;
@@ -38,7 +38,7 @@ function parseStart(value: unknown): Date | null {
 }
 
 /** The start in the first present of `start`, `startTime` and `scheduledAt`; null when invalid. */
-export function meetingStart(meeting: CalendarMeeting): Date | null {
+function meetingStart(meeting: CalendarMeeting): Date | null {
   const value = meeting.start ?? meeting.startTime ?? meeting.scheduledAt;
   return value === undefined || value === null ? null : parseStart(value);
 }

@@ -13,14 +13,14 @@ import { messageOf, scheduleUpdateChecks, sendToRenderer } from './updateChecks'
 // on the same feed, which fetches the release and accepts it only when its code signature matches
 // the running client's; install quits, installs and relaunches.
 
-export const DOWNLOAD_ATTEMPTS = 3;
-export const DOWNLOAD_RETRY_DELAY_MS = 8000;
+const DOWNLOAD_ATTEMPTS = 3;
+const DOWNLOAD_RETRY_DELAY_MS = 8000;
 const INSTALL_DELAY_MS = 100;
 const INSTALL_EXIT_AFTER_MS = 15_000;
 const UNREACHABLE_FILE_MESSAGE =
   'The update file could not be downloaded. Please try again in a few minutes.';
-export const NOTHING_TO_DOWNLOAD = 'No update is available to download';
-export const NOTHING_TO_INSTALL = 'No update has been downloaded';
+const NOTHING_TO_DOWNLOAD = 'No update is available to download';
+const NOTHING_TO_INSTALL = 'No update has been downloaded';
 
 interface FeedRelease {
   version: string;
@@ -35,7 +35,7 @@ interface JsonFeed {
 }
 
 /** The feed's current release; null when the feed lists none (204 or no current release). */
-export async function readFeed(url: string): Promise<FeedRelease | null> {
+async function readFeed(url: string): Promise<FeedRelease | null> {
   const response = await fetch(url);
   if (response.status === 204) return null;
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -52,7 +52,7 @@ export async function readFeed(url: string): Promise<FeedRelease | null> {
 }
 
 /** The page's text for an updater error during a download. */
-export function downloadErrorMessage(error: unknown): string {
+function downloadErrorMessage(error: unknown): string {
   const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   if (/404|ENOTFOUND|ECONNREFUSED/.test(text)) return UNREACHABLE_FILE_MESSAGE;
   return text || 'Update failed';

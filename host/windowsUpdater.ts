@@ -8,7 +8,7 @@ import { messageOf, scheduleUpdateChecks, sendToRenderer } from './updateChecks'
 // Windows: the client is updated through the Microsoft Store. The host only reads the public
 // manifest latest.yml and hands the page the Store link when a newer version is out.
 
-export const STORE_DOWNLOAD_MESSAGE = 'Windows updates are installed from the Microsoft Store';
+const STORE_DOWNLOAD_MESSAGE = 'Windows updates are installed from the Microsoft Store';
 
 export async function checkLatestYml(): Promise<UpdateCheckResult> {
   try {
