@@ -207,7 +207,9 @@ export function ReportIssuePage({ uid, userData, reportContext, onBack }: Report
             </label>
             <input
               id="report-email"
-              type="email"
+              type="text"
+              inputMode="email"
+              autoComplete="email"
               className={styles.input}
               placeholder="you@company.com"
               value={email}
