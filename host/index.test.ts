@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HostEvent } from '../bridge/contract';
 
@@ -256,6 +257,15 @@ describe('quit', () => {
     emu.clickMenuItem(['Kestrune', 'quit']);
     expect(state.isQuitting).toBe(true);
     expect(emu.records().exitCode).toBe(0);
+  });
+
+  it('ends every native helper the host started', async () => {
+    const { emu } = await startedHost();
+    const { trackHelper } = await import('./helperProcesses');
+    const signIn = Object.assign(new EventEmitter(), { pid: 4243, kill: vi.fn() });
+    trackHelper(signIn as never);
+    emu.quit();
+    expect(signIn.kill).toHaveBeenCalledOnce();
   });
 
   it('leaves the capture program and the tray alone while an update installs', async () => {

@@ -11,6 +11,7 @@ import { registerWindowControlHandlers } from './ipc/windowControl';
 import { markScreenCaptureWarmedUp, relaunchApp } from './screenCapture';
 import { setupAudioCaptureHandlers } from './audioCapture';
 import { takePendingDesktopAuth } from './desktopAuth';
+import { startGoogleOAuth } from './googleSignIn';
 import { takePendingNavigate } from './window';
 
 /** Installs the host side of the bridge operations, once, at start-up. */
@@ -26,6 +27,7 @@ export function setupIpcHandlers(): void {
   setupAudioCaptureHandlers();
   handle(Channel.desktop.getPendingNavigate, takePendingNavigate);
   handle(Channel.desktop.getPendingDesktopAuth, takePendingDesktopAuth);
+  handle(Channel.desktop.startGoogleOAuth, startGoogleOAuth);
   handle(Channel.desktop.restartApp, () => {
     markScreenCaptureWarmedUp();
     relaunchApp();

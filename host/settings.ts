@@ -27,3 +27,18 @@ export function adminUserIds(): string[] {
 
 /** The time-out of the relayed web API requests. */
 export const API_RELAY_TIMEOUT_MS = 15_000;
+
+/** The public address of the Windows update manifest `latest.yml`. */
+export function latestYmlUrl(): string {
+  return setting('LATEST_YML_URL');
+}
+
+/** The Store page of the client: `ms-windows-store://pdp/?ProductId=<WIN_STORE_PRODUCT_ID>`. */
+export function winStoreDeeplink(): string {
+  return `ms-windows-store://pdp/?ProductId=${encodeURIComponent(setting('WIN_STORE_PRODUCT_ID'))}`;
+}
+
+/** The macOS updater's release feed (a static JSON feed). */
+export function updateFeedUrl(): string {
+  return setting('UPDATE_FEED_URL');
+}

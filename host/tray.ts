@@ -25,6 +25,17 @@ function showAndFocusMainWindow(): void {
   window.focus();
 }
 
+/** The tray title while a live call captures audio; no mark is the empty title. */
+export const RECORDING_MARK = '⏺';
+
+/** Shows or clears the recording mark; answers whether a tray exists to carry it. */
+export function setRecordingMark(active: boolean): boolean {
+  const tray = state.tray;
+  if (!tray || tray.isDestroyed()) return false;
+  tray.setTitle(active ? RECORDING_MARK : '');
+  return true;
+}
+
 export function createTray(): void {
   const image = trayImage();
   if (state.tray && !state.tray.isDestroyed()) state.tray.destroy();

@@ -1,12 +1,18 @@
 import { app } from 'electron';
+import { setupMacUpdater } from './feedUpdater';
 import { getPlatform, isPackaged } from './platform';
+import { setupWindowsUpdater } from './windowsUpdater';
 
 // The updater's start-up entry points.
 
 export function setupAutoUpdater(): void {
-  console.log('[Updater] No update source is set up in this build');
+  if (process.mas) {
+    console.log('[Updater] Skipping auto-update for Mac App Store build');
+    return;
+  }
+  if (getPlatform() === 'win32') setupWindowsUpdater();
+  else setupMacUpdater();
 }
-
 /**
  * Packaged macOS builds move themselves into the Applications folder; answers true when a move
  * with relaunch started (start-up then stops).

@@ -31,6 +31,9 @@ export const HOST_SETTING_DEFAULTS: Record<string, string> = {
   WEB_URL: service,
   AI_SERVICE_URL: service,
   STORAGE_ORIGIN: `http://127.0.0.1:${EMULATOR_STORAGE_PORT}`,
+  LATEST_YML_URL: `${service}/updates/latest.yml`,
+  UPDATE_FEED_URL: `${service}/updates/mac/releases.json`,
+  WIN_STORE_PRODUCT_ID: 'KESTRUNE-EMULATED',
 };
 
 /** Fills every unset page setting with its emulator default, before Vite reads the environment. */

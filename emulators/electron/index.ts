@@ -6,6 +6,7 @@
 // testing.ts). The emulated host bundle imports runtime.ts first, which drives real Chromium pages.
 
 export { app } from './app';
+export { autoUpdater } from './autoUpdater';
 export { BrowserWindow, WebContents } from './window';
 export { ipcMain } from './ipc';
 export type { IpcMainEvent, IpcMainInvokeEvent } from './ipc';

@@ -11,8 +11,8 @@
  *   expect(sentTo(state.mainWindow!)).toEqual([{ channel: HostEvent.desktopAuth, args: [payload] }]);
  *
  * - resetEmulator({ ready }): windows, trays, notifications, menus, ipcMain handlers and listeners,
- *   protocol handlers, session handlers, app listeners, records, scenario, platform and
- *   packaged flag back to a fresh start; the app stays ready unless `ready: false`, then
+ *   protocol handlers, session handlers, app listeners, autoUpdater, records, scenario, platform
+ *   and packaged flag back to a fresh start; the app stays ready unless `ready: false`, then
  *   markReady() fires the ready event (after importing the host's entry module).
  * - setPlatform(p), setPackaged(b), setScenario(partial), setSingleInstanceLock(held).
  * - records(): what the host did (windows, notifications, trays, menus, opened URLs, dock, login
@@ -38,6 +38,7 @@ import type {
 } from 'electron';
 import { setPackagedForTesting, setPlatformForTesting } from '../../host/platform';
 import { actions } from './actions';
+import { autoUpdater } from './autoUpdater';
 import { app } from './app';
 import {
   config,
@@ -82,6 +83,7 @@ export function resetEmulator(options: { ready?: boolean } = {}): void {
   config.platform = 'linux';
   setPlatformForTesting('linux');
   setPackagedForTesting(null);
+  autoUpdater.resetForTesting();
 }
 
 /** The platform is up: the ready event and whenReady(). */

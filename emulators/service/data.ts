@@ -42,6 +42,13 @@ export interface ReportRecord {
   body: unknown;
 }
 
+export interface PublishedRelease {
+  version: string;
+  mandatory: boolean;
+  notes: string;
+  pubDate: string;
+}
+
 export interface ServiceData {
   /** Accounts by e-mail, lower case. */
   accounts: Map<string, Account>;
@@ -52,6 +59,8 @@ export interface ServiceData {
   orgs: Map<string, OrgRecord>;
   /** Administrator uids (may impersonate). */
   admins: Set<string>;
+  /** The client release the update manifests publish (routes/updates.ts). */
+  release: PublishedRelease;
   /** Calendar meetings by uid, as the `meetings` operation lists them. */
   meetings: Map<string, unknown[]>;
   /** Objects put to signed upload URLs, by path. */
@@ -81,6 +90,7 @@ export function seedServiceData(): ServiceData {
     orgs: new Map(),
     admins: new Set(),
     meetings: new Map(),
+    release: { version: '0.1.0', mandatory: false, notes: '', pubDate: '2027-01-01T00:00:00.000Z' },
     uploads: new Map(),
     reports: [],
     roleplays: new Map(),

@@ -12,6 +12,8 @@ import { register as registerFirestore } from './routes/firestore';
 import { register as registerDeepgram } from './routes/deepgram';
 import { register as registerOpenai } from './routes/openai';
 import { register as registerAudio } from './routes/audio';
+import { register as registerGoogleDesktop } from './routes/googleDesktop';
+import { register as registerUpdates } from './routes/updates';
 
 // Every area of the service API registers its routes here, over one shared data set.
 const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
@@ -27,6 +29,8 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerDeepgram,
   registerOpenai,
   registerAudio,
+  registerUpdates,
+  registerGoogleDesktop,
 ];
 
 /** A service emulator with every route area registered over `data`, not yet listening. */

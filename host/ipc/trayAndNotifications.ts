@@ -1,17 +1,11 @@
 import { Channel } from '../../bridge/contract';
 import { showNotification } from '../notifications';
-import { state } from '../state';
+import { setRecordingMark } from '../tray';
 import { handle } from './register';
 
-/** The tray's recording mark while a live call captures audio. */
-export const RECORDING_MARK = '⏺';
-
 export function setAudioCaptureActive(active: unknown): true {
-  const tray = state.tray;
-  if (tray && !tray.isDestroyed()) {
-    tray.setTitle(active ? RECORDING_MARK : '');
-    console.log(`[Tray] Recording indicator ${active ? 'on' : 'off'}`);
-  }
+  const on = Boolean(active);
+  if (setRecordingMark(on)) console.log(`[Tray] Recording indicator ${on ? 'on' : 'off'}`);
   return true;
 }
 

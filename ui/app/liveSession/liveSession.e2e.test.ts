@@ -9,7 +9,7 @@ import { DEMO_ACCOUNT, seedServiceData, type ServiceData } from '../../../emulat
 import { EMULATOR_PLAYBOOK_STEPS } from '../../../emulators/service/routes/ai';
 import type { ServiceEmulator } from '../../../emulators/service/server';
 import { EMULATOR_SERVICE_PORT } from '../../../tools/emulatorSettings';
-import { RECORDING_MARK } from '../../../host/ipc/trayAndNotifications';
+import { RECORDING_MARK } from '../../../host/tray';
 
 // The road of one meeting through the real pages, the emulated shell and the emulated service:
 // the host starts a live session, both channels are captured and transcribed, cards arrive, the

@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { HostEvent } from '../bridge/contract';
+import { launchClient, type Client } from '../emulators/electron/harness';
+import { createService } from '../emulators/service/index';
+import { DEMO_ACCOUNT, issueToken, seedServiceData, type ServiceData } from '../emulators/service/data';
+import type { ServiceEmulator } from '../emulators/service/server';
+import { EMULATOR_SERVICE_PORT } from '../tools/emulatorSettings';
+
+// The calendar check at start-up of a signed-in client: the upcoming meeting is announced and the
+// live session starts when it begins.
+
+let data: ServiceData;
+let service: ServiceEmulator;
+let client: Client | undefined;
+let userDataDir: string;
+
+beforeAll(async () => {
+  data = seedServiceData();
+  service = createService(data);
+  await service.start(EMULATOR_SERVICE_PORT);
+});
+afterAll(() => service.stop());
+afterEach(async () => {
+  await client?.stop();
+  fs.rmSync(userDataDir, { recursive: true, force: true });
+});
+
+describe('the calendar check in the client', () => {
+  it('announces a meeting starting soon with the stored credentials and starts the session at its start', async () => {
+    const token = issueToken(data, DEMO_ACCOUNT.uid);
+    const startsAt = Date.now() + 4000;
+    data.meetings.set(DEMO_ACCOUNT.uid, [
+      { id: 'far', name: 'Next week', start: new Date(startsAt + 7 * 86_400_000).toISOString() },
+      { id: 'soon', title: 'Pipeline review', start: { seconds: startsAt / 1000 } },
+    ]);
+    userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-calendar-'));
+    fs.writeFileSync(path.join(userDataDir, 'store.json'), JSON.stringify({ uid: DEMO_ACCOUNT.uid, token }));
+    client = await launchClient({ userDataDir, env: { WEB_URL: service.url } });
+
+    await client.waitForLog('[EventCheck] Fetched 2 meeting(s)');
+    expect(service.requests('GET', '/api/rtClient').at(-1)?.headers.authorization).toBe(token);
+    await expect
+      .poll(async () =>
+        (await client!.snapshot()).notifications.map(({ title, subtitle }) => ({ title, subtitle })),
+      )
+      .toContainEqual({ title: 'Upcoming Meeting: Pipeline review', subtitle: 'Kestrune AI' });
+
+    await client.waitForLog('[EventCheck] Meeting "Pipeline review" is starting');
+    await expect
+      .poll(async () => (await client!.snapshot()).windows[0].sentChannels)
+      .toContain(HostEvent.navigateToRealtime);
+    const snapshot = await client.snapshot();
+    expect(snapshot.trays[0].title).toBe('⏺');
+    expect(snapshot.windows[0].visible).toBe(true);
+    expect(client.logs.join('\n')).not.toContain(token);
+  });
+});
