@@ -52,9 +52,9 @@ describe('the calendar check in the client', () => {
     await expect
       .poll(async () => (await client!.snapshot()).windows[0].sentChannels)
       .toContain(HostEvent.navigateToRealtime);
-    const snapshot = await client.snapshot();
-    expect(snapshot.trays[0].title).toBe('⏺');
-    expect(snapshot.windows[0].visible).toBe(true);
+    // The page takes the start and connects: the tray shows the recording mark.
+    await expect.poll(async () => (await client!.snapshot()).trays[0].title, { timeout: 15_000 }).toBe('⏺');
+    expect((await client.snapshot()).windows[0].visible).toBe(true);
     expect(client.logs.join('\n')).not.toContain(token);
   });
 });

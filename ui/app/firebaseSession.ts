@@ -1,5 +1,5 @@
 import { onAuthStateChanged, type User } from 'firebase/auth';
-import { signInAnonymouslyOnce } from '../realtime/anonymousSignIn';
+import { signInAnonymouslyOnce } from './anonymousSignIn';
 import { auth } from './firebase';
 
 // The page's Firebase sign-in: the live-call screen reads Firestore as an anonymous user.

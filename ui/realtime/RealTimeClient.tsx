@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { onAuthStateChanged, type Auth, type User } from 'firebase/auth';
-import { signInAnonymouslyOnce } from './anonymousSignIn';
+import { signInAnonymouslyOnce } from '../app/anonymousSignIn';
 import { doc, getDoc, type Firestore } from 'firebase/firestore';
 import { lib_createDefaultTabAudioProvider } from './audio/defaultTabAudioProvider';
 import type { AudioProvider } from './audio/types';
