@@ -2,6 +2,7 @@ import './runtime';
 import './emulatedPlatform';
 import '../../host/index';
 import type { ShowMainWindowOptions } from '../../bridge/contract';
+import { endActiveSession } from '../../host/detection/handoff';
 import { state } from '../../host/state';
 import { showMainWindow } from '../../host/window';
 import { registerHostCall } from './control';
@@ -22,3 +23,4 @@ registerHostCall('state', () => ({
   navigateDeliveryTimer: state.navigateDeliveryTimer !== null,
   audioPending: state.audioPending.length,
 }));
+registerHostCall('endActiveSession', (reason) => endActiveSession(String(reason ?? 'ended by the test')));

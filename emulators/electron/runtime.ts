@@ -20,6 +20,11 @@ try {
 }
 // Electron sets this when it runs an unpackaged app from a script argument.
 Object.defineProperty(process, 'defaultApp', { value: !config.packaged, configurable: true });
+// Electron adds the system's version to the main process.
+Object.defineProperty(process, 'getSystemVersion', {
+  value: () => emulator.scenario.systemVersion,
+  configurable: true,
+});
 // Electron names the client's resources folder here; the emulated build keeps it beside the host
 // bundle (dist/emu/resources, filled by tools/build-host.ts), and a test may name another folder.
 Object.defineProperty(process, 'resourcesPath', {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { createService } from '../service/index';
+import { DEMO_ACCOUNT, issueToken, seedServiceData } from '../service/data';
 import { documentsOf } from '../service/documents';
 import type { ServiceEmulator } from '../service/server';
 import {
@@ -23,10 +24,13 @@ import {
 globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
 
 let service: ServiceEmulator;
+let token: string;
 const db = getFirestore();
 
 beforeAll(async () => {
-  service = createService();
+  const data = seedServiceData();
+  token = issueToken(data, DEMO_ACCOUNT.uid);
+  service = createService(data);
   const url = new URL(await service.start());
   connectFirestoreEmulator(db, url.hostname, Number(url.port));
 });
@@ -50,7 +54,7 @@ describe('Firestore stand-in', () => {
   it('reads and watches the call the service creates, and sees it end', async () => {
     const created = await fetch(`${service.url}/api/zoom/calls`, {
       method: 'POST',
-      headers: { authorization: 'tok', 'content-type': 'application/json' },
+      headers: { authorization: token, 'content-type': 'application/json' },
       body: JSON.stringify({ orgId: 'org-1', stepGroupId: null, source: 'desktop' }),
     });
     const { id } = (await created.json()) as { id: string };
@@ -61,7 +65,7 @@ describe('Firestore stand-in', () => {
     await new Promise((r) => setTimeout(r, 50));
     await fetch(`${service.url}/api/zoom/calls?call_id=${id}`, {
       method: 'PUT',
-      headers: { authorization: 'tok' },
+      headers: { authorization: token },
     });
     const [first, second] = await watched;
     expect(first.get('status')).toBe('active');

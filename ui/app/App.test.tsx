@@ -2,17 +2,51 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import App from './App';
+import { Providers } from './Providers';
+import { DEFAULT_CONTROLS_STATE } from './RealTimeControlsContext';
+import type { RealTimeClientProps } from '../realtime/RealTimeClient';
 import { installFakeService, type Answer, type FakeService } from '../test/fakeService';
 import { installFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../test/fakeDesktop';
 import { WINDOW_SIZES } from './windowSizes';
 import type { AuthStateChange } from './types';
 
+// The live screen has its own tests; here it only marks where App shows it.
+// It reports a running call and records the token in store whenever its call is ended.
+const tokensAtCallEnd: (string | null)[] = [];
+vi.mock('../realtime/RealTimeClient', async () => {
+  const { useEffect } = await import('react');
+  return {
+    default: function LiveStandIn(props: RealTimeClientProps) {
+      const { onRegisterControls, onControlsStateChange } = props;
+      useEffect(() => {
+        onRegisterControls?.({
+          back: () => {},
+          toggleConnect: () => tokensAtCallEnd.push(localStorage.getItem('token')),
+          toggleExpand: () => {},
+          openSettings: () => {},
+          openCallGoal: () => {},
+          getState: () => ({ ...DEFAULT_CONTROLS_STATE, isConnected: true }),
+        });
+        onControlsStateChange?.({ ...DEFAULT_CONTROLS_STATE, isConnected: true });
+        return () => onRegisterControls?.(null);
+      }, [onRegisterControls, onControlsStateChange]);
+      return <div data-testid="realtime-client">Signed in as {props.userData?.first_name}</div>;
+    },
+  };
+});
 vi.mock('./screens/OnboardingPage', () => ({
   OnboardingPage: ({ onComplete }: { onComplete: () => void }) => (
     <button type="button" onClick={onComplete}>
       Finish onboarding
     </button>
   ),
+}));
+
+// A sign-out waits for the recording's last uploads; a test can hold them.
+let recordingUploads: Promise<void> = Promise.resolve();
+vi.mock('../realtime/callAudioRecorder', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../realtime/callAudioRecorder')>()),
+  recordingSettled: () => recordingUploads,
 }));
 
 vi.mock('./firebaseSession', () => ({
@@ -64,7 +98,11 @@ function serveAccount(uid: string, token: string, user: Answer = { body: { userD
 function startSignedIn(user?: Answer) {
   desktop = installFakeDesktop({ uid: UID, token: 'tok-a' });
   serveAccount(UID, 'tok-a', user);
-  render(<App />);
+  render(
+    <Providers>
+      <App />
+    </Providers>,
+  );
 }
 
 const lastResize = () => vi.mocked(desktop.desktopAPI.resizeWindow).mock.lastCall?.[0];
@@ -100,7 +138,11 @@ describe('App start-up', () => {
   it('encodes the uid in the record path', async () => {
     desktop = installFakeDesktop({ uid: 'a/b?c', token: 'tok-a' });
     serveAccount('a/b?c', 'tok-a');
-    render(<App />);
+    render(
+      <Providers>
+        <App />
+      </Providers>,
+    );
     await screen.findByTestId('realtime-client');
     expect(service.calls[0].url.pathname).toBe('/api/user/a%2Fb%3Fc');
   });
@@ -110,7 +152,11 @@ describe('App start-up', () => {
     localStorage.setItem('uid', UID);
     localStorage.setItem('token', 'tok-a');
     serveAccount(UID, 'tok-a');
-    render(<App />);
+    render(
+      <Providers>
+        <App />
+      </Providers>,
+    );
     expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
     expect(service.callsTo('GET', '/api/auth/status')[0].headers.get('authorization')).toBe('');
     expect(desktop.desktopAPI.setAuthenticated).toHaveBeenLastCalledWith(false);
@@ -119,7 +165,11 @@ describe('App start-up', () => {
 
   it('shows sign-in for a stored token without uid and keeps the token in local storage', async () => {
     desktop = installFakeDesktop({ token: 'tok-a' });
-    render(<App />);
+    render(
+      <Providers>
+        <App />
+      </Providers>,
+    );
     expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
     expect(localStorage.getItem('token')).toBe('tok-a');
     expect(document.body).toHaveClass('is-login-page');
@@ -167,7 +217,11 @@ describe('App window sizes', () => {
   ])('%s reaches resizeWindow', async (_name, userData, clicks, size) => {
     desktop = installFakeDesktop(userData ? { uid: UID, token: 'tok-a' } : {});
     if (userData) serveAccount(UID, 'tok-a', { body: { userData } });
-    render(<App />);
+    render(
+      <Providers>
+        <App />
+      </Providers>,
+    );
     const user = userEvent.setup();
     for (const name of clicks) await user.click(await screen.findByRole('button', { name }));
     await waitFor(() => expect(lastResize()).toEqual(size));
@@ -182,7 +236,11 @@ describe('App desktop sign-in hand-off', () => {
     desktop = installFakeDesktop();
     desktop.pendingDesktopAuth = payload;
     serveAccount(UID, 'tok-a');
-    render(<App />);
+    render(
+      <Providers>
+        <App />
+      </Providers>,
+    );
     expect(await screen.findByTestId('realtime-client')).toBeInTheDocument();
     expect([localStorage.getItem('uid'), desktop.store.get('uid'), desktop.store.get('token')]).toEqual([
       UID,
@@ -199,7 +257,11 @@ describe('App desktop sign-in hand-off', () => {
   ])('changes nothing when %s', async (_name, event) => {
     desktop = installFakeDesktop();
     serveAccount(UID, 'tok-a');
-    render(<App />);
+    render(
+      <Providers>
+        <App />
+      </Providers>,
+    );
     await screen.findByRole('heading', { name: 'Welcome back' });
     desktop.pendingDesktopAuth = event;
     await act(async () => desktop.emitDesktopAuth(event));
@@ -233,7 +295,10 @@ describe('App sign-out and screens', () => {
     startSignedIn();
     await screen.findByTestId('realtime-client');
     localStorage.setItem('impersonating', UID);
+    tokensAtCallEnd.length = 0;
     act(() => void window.dispatchEvent(new Event('logout-user')));
+    // The running call is ended while its token is still stored.
+    expect(tokensAtCallEnd).toEqual(['tok-a']);
     expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
     expect([
       localStorage.getItem('uid'),
@@ -248,11 +313,29 @@ describe('App sign-out and screens', () => {
     expect(lastResize()).toEqual(WINDOW_SIZES.signIn);
   });
 
+  it('keeps the credentials until the recording of the running call has finished its uploads', async () => {
+    let finishUploads!: () => void;
+    recordingUploads = new Promise<void>((resolve) => (finishUploads = resolve));
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    act(() => void window.dispatchEvent(new Event('logout-user')));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(localStorage.getItem('token')).toBe('tok-a');
+    await act(async () => finishUploads());
+    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
+    expect(localStorage.getItem('token')).toBeNull();
+    recordingUploads = Promise.resolve();
+  });
+
   it('signs in through the sign-in screen and hands the typed e-mail to the password reset', async () => {
     desktop = installFakeDesktop();
     service.answer('POST', '/api/auth/login', { body: { uid: UID, token: 'tok-a' } });
     serveAccount(UID, 'tok-a');
-    render(<App />);
+    render(
+      <Providers>
+        <App />
+      </Providers>,
+    );
     const user = userEvent.setup();
     await user.type(await screen.findByLabelText('Email'), 'ann@acme.test');
     await user.click(screen.getByRole('button', { name: 'Forgot password?' }));

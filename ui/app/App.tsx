@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { DesktopAuthPayload } from '../../bridge/contract';
-import { RealTimeClient } from '../realtime/RealTimeClient';
 import { fetchAuthStatus } from './authApi';
-import { stopAllCaptures } from './captures';
 import { confirmDesktopAuth } from './desktopAuth';
-import { followFirebaseUser, signInToFirebaseAnonymously } from './firebaseSession';
 import { probePermissions } from './permissions';
 import { clearCredentials, loadStoredCredentials, readHostToken, saveCredentials } from './sessionStore';
 import { fetchUserRecord, needsOnboarding } from './userRecord';
+import { useLiveSession } from './liveSession/useLiveSession';
+import { recordingSettled } from '../realtime/callAudioRecorder';
 import { WINDOW_SIZES, windowSizeFor } from './windowSizes';
 import { FullScreenSpinner } from './components/Spinner';
 import { CreateAccountPage } from './screens/CreateAccountPage';
@@ -21,6 +20,9 @@ import styles from './App.module.css';
 import centred from './components/CenteredScreen.module.css';
 
 // The root screen: who is signed in, which screen the window shows and at what size.
+
+/** How long a sign-out lets a call's recording finish its uploads. */
+const SIGN_OUT_RECORDING_WAIT_MS = 5000;
 
 /** The report form's identity: a new identity shows a fresh form. */
 function reportIdentity(context: ReportContext | null): string {
@@ -43,7 +45,7 @@ export default function App() {
   const [permissionDialogOpen, setPermissionDialogOpen] = useState(false);
   const [permissionsGranted, setPermissionsGranted] = useState(false);
   // The organisation the token check names; the organisation poll follows it.
-  const [, setOrgId] = useState<string | null>(null);
+  const [orgId, setOrgId] = useState<string | null>(null);
   // Only the newest load of the user record may apply; a sign-out outdates every load.
   const userLoad = useRef(0);
 
@@ -62,6 +64,24 @@ export default function App() {
     setIsLoadingUser(false);
   }, []);
 
+  const live = useLiveSession({
+    uid,
+    orgId,
+    userData,
+    setUserData,
+    permissionsGranted,
+    practiceOpen: false,
+    closePractice: () => undefined,
+    closeReport: () => {
+      setShowReport(false);
+      setReportContext(null);
+    },
+    showRealtime,
+    setShowRealtime,
+    openPermissionWalkthrough: () => setPermissionDialogOpen(true),
+  });
+  const { stopAllCaptures, endConnectedCall } = live;
+
   const handleLoginSuccess = useCallback(
     async (newUid: string) => {
       console.log('[App] signed in:', newUid);
@@ -73,9 +93,12 @@ export default function App() {
     [loadUser],
   );
 
-  const logout = useCallback(() => {
+  const logout = useCallback(async () => {
     console.log('[App] logging out');
     userLoad.current += 1;
+    // The end of a running call and its recording's last uploads still need the session token.
+    endConnectedCall();
+    await recordingSettled(SIGN_OUT_RECORDING_WAIT_MS);
     clearCredentials();
     setShowReport(false);
     setReportContext(null);
@@ -89,7 +112,7 @@ export default function App() {
     setIsLoadingUser(false);
     setOrgId(null);
     void window.desktopAPI?.setAutoDetection?.(true);
-  }, []);
+  }, [endConnectedCall, stopAllCaptures]);
 
   const checkPermissions = useCallback(async () => {
     try {
@@ -165,17 +188,6 @@ export default function App() {
     };
   }, [isAuthenticated, permissionsGranted, userData, logout]);
 
-  // The live-call screen reads Firestore as an anonymous Firebase user.
-  useEffect(() => {
-    if (!uid) return;
-    return followFirebaseUser((user) => {
-      if (user) return;
-      signInToFirebaseAnonymously().catch((error: unknown) =>
-        console.error('[App] anonymous auth failed:', error),
-      );
-    });
-  }, [uid]);
-
   useEffect(() => {
     if (!isReady) return;
     const size = windowSizeFor({ isAuthenticated, userData, showCreateAccount });
@@ -211,7 +223,7 @@ export default function App() {
   const continueFromPermissions = () => {
     setPermissionsGranted(true);
     setPermissionDialogOpen(false);
-    setShowRealtime(true);
+    live.continueAfterPermissions();
   };
 
   if (!isReady || (isAuthenticated && isLoadingUser)) return <FullScreenSpinner />;
@@ -277,9 +289,7 @@ export default function App() {
   return (
     <div className={styles.main}>
       {showRealtime ? (
-        <div className="realtime-client-wrapper">
-          <RealTimeClient userData={userData} />
-        </div>
+        live.renderRealTimeClient()
       ) : (
         <div className={styles.content}>{showReport ? container(report) : null}</div>
       )}

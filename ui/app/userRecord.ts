@@ -31,3 +31,8 @@ export async function fetchUserRecord(uid: string): Promise<UserRecordResult> {
 export function needsOnboarding(profile: UserProfile | null): boolean {
   return profile?.onboardingComplete !== true;
 }
+
+/** Automatic meeting start is on unless the record turns it off (a missing value counts as on). */
+export function isAutomaticDetectionEnabled(profile: UserProfile): boolean {
+  return profile.automatic_detection !== false;
+}

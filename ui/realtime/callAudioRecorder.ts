@@ -170,12 +170,28 @@ function beginStream(callId: string | null, sampleRate: number): void {
   notify();
 }
 
+/** The uploads still finishing, so that a sign-out can let them end while the token stands. */
+let finishing: Promise<unknown> = Promise.resolve();
+
+function track(upload: Promise<unknown>): void {
+  finishing = Promise.allSettled([finishing, upload]);
+}
+
+/** Resolves once every finishing upload has ended, or after `timeoutMs`, whichever is first. */
+export function recordingSettled(timeoutMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
+  return Promise.race([finishing.then(() => undefined), bound]).finally(() => clearTimeout(timer));
+}
+
 function stopActiveStream(): void {
   const stream = activeStream;
   activeStream = null;
   notify();
   if (!stream) return;
-  stream.finish().then(
+  const upload = stream.finish();
+  track(upload);
+  upload.then(
     (result) =>
       console.log('[audio] stream finished', { callId: stream.callId, bytes: result?.byteLength ?? 0 }),
     (error: unknown) =>
@@ -187,11 +203,12 @@ function finishGcsAudioStream(): void {
   const stream = activeStream;
   activeStream = null;
   notify();
-  stream
-    ?.finish()
-    .catch((error: unknown) =>
-      console.warn('[audio] stream finish failed', { callId: stream.callId, error: String(error) }),
-    );
+  if (!stream) return;
+  const upload = stream.finish();
+  track(upload);
+  upload.catch((error: unknown) =>
+    console.warn('[audio] stream finish failed', { callId: stream.callId, error: String(error) }),
+  );
 }
 
 function finalizeOnUnload(): void {

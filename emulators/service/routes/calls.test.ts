@@ -1,26 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createService } from '../index';
+import { DEMO_ACCOUNT, issueToken, seedServiceData } from '../data';
 import { documentsOf } from '../documents';
 import type { ServiceEmulator } from '../server';
 
 let service: ServiceEmulator;
+let token: string;
 beforeAll(async () => {
-  service = createService();
+  const data = seedServiceData();
+  token = issueToken(data, DEMO_ACCOUNT.uid);
+  service = createService(data);
   await service.start();
 });
 afterAll(() => service.stop());
 
-function call(method: string, query = '', token = 'tok', body?: unknown) {
+function call(method: string, query = '', auth: string | null = token, body?: unknown) {
   return fetch(`${service.url}/api/zoom/calls${query}`, {
     method,
-    headers: { ...(token ? { authorization: token } : {}), 'content-type': 'application/json' },
+    headers: { ...(auth ? { authorization: auth } : {}), 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 }
 
 describe('call routes', () => {
   it('creates the call document from the request and ends it', async () => {
-    const reply = await call('POST', '', 'tok', {
+    const reply = await call('POST', '', token, {
       orgId: 'o1',
       stepGroupId: 'g1',
       providerId: null,
@@ -31,17 +35,23 @@ describe('call routes', () => {
     });
     const { id } = (await reply.json()) as { id: string };
     const documents = documentsOf(service);
-    expect(documents.get(`calls/${id}`)).toMatchObject({ orgId: 'o1', provider: 'google', status: 'active' });
+    expect(documents.get(`calls/${id}`)).toMatchObject({
+      uid: DEMO_ACCOUNT.uid,
+      orgId: 'o1',
+      provider: 'google',
+      status: 'active',
+    });
     expect((await call('PUT', `?call_id=${id}`)).status).toBe(200);
     expect(documents.get(`calls/${id}`)).toMatchObject({ status: 'ended' });
   });
 
   it.each([
-    ['POST', '', '', 401],
-    ['PUT', '?call_id=x', '', 401],
-    ['PUT', '?call_id=unknown', 'tok', 404],
-    ['PUT', '', 'tok', 404],
-  ])('%s %s with token "%s" answers %i', async (method, query, token, status) => {
-    expect((await call(method, query, token)).status).toBe(status);
+    ['POST', '', null, 401],
+    ['POST', '', 'stale-token', 401],
+    ['PUT', '?call_id=x', null, 401],
+    ['PUT', '?call_id=unknown', undefined, 404],
+    ['PUT', '', undefined, 404],
+  ])('%s %s with token %s answers %i', async (method, query, auth, status) => {
+    expect((await call(method, query, auth === undefined ? token : auth)).status).toBe(status);
   });
 });

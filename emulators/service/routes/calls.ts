@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { bearerToken, HttpError, type ServiceEmulator } from '../server';
+import { HttpError, type ServiceEmulator } from '../server';
+import type { ServiceData } from '../data';
 import { documentsOf } from '../documents';
+import { requireSession } from './requireSession';
 
 // Call creation and end: POST /api/zoom/calls writes the `calls/{id}` document the pages then
 // read and watch; PUT /api/zoom/calls?call_id= marks it ended.
@@ -14,15 +16,16 @@ interface CallCreateBody {
   desktopVersion?: string | null;
 }
 
-export function register(service: ServiceEmulator): void {
+export function register(service: ServiceEmulator, data: ServiceData): void {
   const documents = documentsOf(service);
 
   service.route('POST', '/api/zoom/calls', (req) => {
-    if (!bearerToken(req)) throw new HttpError(401, { error: 'Unauthorized' });
+    const { uid } = requireSession(data, req);
     const body = (req.body ?? {}) as CallCreateBody;
     const id = randomUUID();
     const now = new Date();
     documents.seed(`calls/${id}`, {
+      uid,
       orgId: body.orgId ?? null,
       stepGroupId: body.stepGroupId ?? null,
       hangoutLink: body.hangoutLink ?? null,
@@ -37,7 +40,7 @@ export function register(service: ServiceEmulator): void {
   });
 
   service.route('PUT', '/api/zoom/calls', (req) => {
-    if (!bearerToken(req)) throw new HttpError(401, { error: 'Unauthorized' });
+    requireSession(data, req);
     const callId = req.query.get('call_id');
     if (!callId || !documents.get(`calls/${callId}`)) throw new HttpError(404, { error: 'Call not found' });
     documents.update(`calls/${callId}`, { status: 'ended', endedAt: { __fs: 'serverTimestamp' } });

@@ -1,0 +1,194 @@
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { toast } from 'sonner';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DesktopBridge, NavigateData } from '../../../bridge/contract';
+import { installFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../../test/fakeDesktop';
+import { installFakeService } from '../../test/fakeService';
+import type { RealTimeClientProps } from '../../realtime/RealTimeClient';
+import { Providers } from '../Providers';
+import type { UserProfile } from '../types';
+import { useLiveSession } from './useLiveSession';
+
+// The live screen itself is tested on its own; here a stand-in reports what App hands it.
+const mounted: { props: RealTimeClientProps; key: number }[] = [];
+let mountCount = 0;
+vi.mock('../../realtime/RealTimeClient', () => ({
+  default: function LiveStandIn(props: RealTimeClientProps) {
+    const [key] = useState(() => ++mountCount);
+    mounted.push({ props, key });
+    return <div data-testid="live">{`session ${key} auto ${String(props.autoConnect)}`}</div>;
+  },
+}));
+vi.mock('../firebaseSession', () => ({
+  followFirebaseUser: () => () => undefined,
+  signInToFirebaseAnonymously: async () => undefined,
+}));
+
+let desktop: FakeDesktop;
+let navigate: (data: NavigateData) => void;
+let endSession: () => void;
+const latest = () => mounted[mounted.length - 1];
+
+function Harness({ granted = true, practiceOpen = false }: { granted?: boolean; practiceOpen?: boolean }) {
+  const [showRealtime, setShowRealtime] = useState(true);
+  const [walkthrough, setWalkthrough] = useState(false);
+  const [userData, setUserData] = useState<UserProfile | null>({ org: 'org-1' });
+  const live = useLiveSession({
+    uid: 'u1',
+    orgId: 'org-1',
+    userData,
+    setUserData,
+    permissionsGranted: granted,
+    practiceOpen,
+    closePractice: () => undefined,
+    closeReport: () => undefined,
+    showRealtime,
+    setShowRealtime,
+    openPermissionWalkthrough: () => setWalkthrough(true),
+  });
+  return (
+    <>
+      {showRealtime && live.renderRealTimeClient()}
+      {walkthrough && (
+        <button type="button" onClick={() => (setWalkthrough(false), live.continueAfterPermissions())}>
+          Continue
+        </button>
+      )}
+    </>
+  );
+}
+
+function renderApp(props: { granted?: boolean; practiceOpen?: boolean } = {}) {
+  return render(
+    <Providers>
+      <Harness {...props} />
+    </Providers>,
+  );
+}
+
+async function report(connected: boolean) {
+  await act(async () => latest().props.onConnectionChange!(connected));
+}
+
+beforeEach(() => {
+  toast.dismiss();
+  mounted.length = 0;
+  desktop = installFakeDesktop();
+  const bridge = desktop.desktopAPI as unknown as Record<string, unknown>;
+  Object.assign(bridge, {
+    onNavigateToRealtime: vi.fn((cb: (d: NavigateData) => void) => ((navigate = cb), () => undefined)),
+    onEndSession: vi.fn((cb: () => void) => ((endSession = cb), () => undefined)),
+    getPendingNavigate: vi.fn(async () => null),
+    sessionStarted: vi.fn(async () => true),
+    sessionEnded: vi.fn(async () => true),
+    showNotification: vi.fn(async () => true),
+    setDetectionPaused: vi.fn(),
+    getSystemInfo: vi.fn(() => ({ appVersion: '2.3.4' })),
+  } satisfies Partial<Record<keyof DesktopBridge, unknown>>);
+  window.sck = { stop: vi.fn(async () => true) } as unknown as typeof window.sck;
+  const service = installFakeService();
+  service.answer('GET', '/api/rtClient', { body: { exists: true, automatic_detection: true } });
+});
+
+afterEach(() => {
+  removeFakeDesktop();
+  vi.unstubAllGlobals();
+});
+
+const notifications = () => vi.mocked(desktop.desktopAPI.showNotification).mock.calls.map((c) => c[1]);
+
+describe('live sessions', () => {
+  it('starts an automatic session on the host event, reports it, and ends it on the end-session event', async () => {
+    renderApp();
+    const idleKey = latest().key;
+    expect(latest().props).toMatchObject({ autoConnect: false, source: 'desktop', desktopVersion: '2.3.4' });
+
+    await act(async () => navigate({ autoStart: true }));
+    expect(latest().key).not.toBe(idleKey);
+    expect(latest().props.autoConnect).toBe(true);
+    expect(latest().props.hangoutLink).toBeUndefined();
+
+    await report(true);
+    await report(true);
+    expect(desktop.desktopAPI.sessionStarted).toHaveBeenCalledTimes(1);
+    expect(desktop.desktopAPI.sessionStarted).toHaveBeenCalledWith({ manual: false });
+    expect(desktop.desktopAPI.setAudioCaptureActive).toHaveBeenLastCalledWith(true);
+    expect(notifications()).toEqual(['Started to record']);
+
+    const sessionKey = latest().key;
+    await act(async () => navigate({ autoStart: true }));
+    expect(latest().key).toBe(sessionKey);
+
+    await act(async () => endSession());
+    expect(window.sck!.stop).toHaveBeenCalled();
+    expect(window.media!.stopMicCapture).toHaveBeenCalled();
+    expect(desktop.desktopAPI.setAudioCaptureActive).toHaveBeenLastCalledWith(false);
+    expect(notifications()).toEqual(['Started to record', 'Recording stopped']);
+    expect(desktop.desktopAPI.sessionEnded).toHaveBeenCalledTimes(1);
+    expect(latest().key).not.toBe(sessionKey);
+    expect(latest().props.autoConnect).toBe(false);
+  });
+
+  it('ends the session on both sides when the connection drops, and replaces the screen on the next frame', async () => {
+    renderApp();
+    await act(async () => navigate({ googleMeetId: 'abc-defg-hij' }));
+    expect(latest().props.hangoutLink).toBe('https://meet.google.com/abc-defg-hij');
+    await report(true);
+    const key = latest().key;
+    await report(false);
+    expect(desktop.desktopAPI.sessionEnded).toHaveBeenCalledTimes(1);
+    expect(notifications()).toEqual(['Started to record', 'Recording stopped']);
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(latest().key).not.toBe(key);
+    expect(latest().props.autoConnect).toBe(false);
+
+    await act(async () => navigate(undefined));
+    expect(latest().props.autoConnect).toBe(true);
+    expect(latest().props.hangoutLink).toBeUndefined();
+  });
+
+  it('tells the host nothing when a session ends before it was ever connected', async () => {
+    renderApp();
+    await act(async () => navigate({ autoStart: true }));
+    await report(false);
+    await act(async () => endSession());
+    expect(desktop.desktopAPI.sessionEnded).not.toHaveBeenCalled();
+    expect(notifications()).toEqual([]);
+  });
+
+  it('waits for the permission walkthrough before starting, and ignores starts while practising', async () => {
+    const missing = renderApp({ granted: false });
+    const idle = latest().key;
+    await act(async () => navigate({ autoStart: true }));
+    expect(latest().key).toBe(idle);
+    await act(async () => screen.getByRole('button', { name: 'Continue' }).click());
+    expect(latest().key).not.toBe(idle);
+    expect(latest().props.autoConnect).toBe(true);
+    missing.unmount();
+
+    renderApp({ practiceOpen: true });
+    const practising = latest().key;
+    await act(async () => navigate({ autoStart: true }));
+    expect(latest().key).toBe(practising);
+    expect(desktop.desktopAPI.setDetectionPaused).toHaveBeenLastCalledWith(true);
+  });
+
+  it('shows the meeting-audio failure once per session', async () => {
+    const error = vi.spyOn(toast, 'error');
+    renderApp();
+    await act(async () => navigate({ autoStart: true }));
+    for (let i = 0; i < 2; i += 1) {
+      act(() => {
+        window.dispatchEvent(
+          new CustomEvent('meeting-audio-failed', { detail: { message: 'No system audio' } }),
+        );
+      });
+    }
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith(
+      "Couldn't start the call",
+      expect.objectContaining({ description: 'No system audio' }),
+    );
+  });
+});

@@ -1,0 +1,160 @@
+import { Sparkles, X } from 'lucide-react';
+import type { LiveMessage } from '../liveMessage';
+import type { PlaybookSteps } from '../playbook/usePlaybookSteps';
+import { StepMsg } from '../playbook/StepMsg';
+import { ListeningStateIndicator } from './ListeningStateIndicator';
+import { SuggestionList, type CardToggles } from './SuggestionList';
+import { TranscriptPanel } from './TranscriptPanel';
+import { NARROW_WEB_MAX, SUGGESTIONS_FLEX, TRANSCRIPT_FLEX } from './layout';
+import { useWindowWidth } from './useWindowWidth';
+import styles from './screen.module.css';
+
+interface WebBodyProps {
+  isConnected: boolean;
+  callId: string;
+  providerDone: boolean;
+  isMax: boolean;
+  showSuggestions: boolean;
+  suggestionItems: LiveMessage[];
+  transcriptItems: LiveMessage[];
+  transcriptVisible: boolean;
+  playbookVisible: boolean;
+  playbook: PlaybookSteps;
+  toggles: CardToggles;
+  onStart: () => void;
+  headerHeight: number;
+  callTitle: string;
+  onHideSuggestions: () => void;
+  onHidePlaybook: () => void;
+}
+
+/** The live screen in a plain browser. */
+export function WebBody(props: WebBodyProps) {
+  const narrow = useWindowWidth() <= NARROW_WEB_MAX;
+  const { playbook } = props;
+  const showPlaybook = props.playbookVisible && props.providerDone;
+  const live = props.callId !== '' && props.providerDone;
+
+  const playbookPanel = (onClose?: () => void) =>
+    playbook.stepsLoading ? (
+      <span className={styles.spinnerLarge} aria-label="Loading playbook" />
+    ) : (
+      <StepMsg
+        steps={playbook.steps}
+        selectedStepIdx={playbook.selectedStepIdx}
+        setSelectedStepIdx={playbook.setSelectedStepIdx}
+        stepProgress={playbook.stepProgress}
+        substepProgress={playbook.substepProgress}
+        fillAvailableHeight
+        onClose={onClose}
+      />
+    );
+
+  const idleBlock = (
+    <div className={styles.idle}>
+      <Sparkles size={24} />
+      <strong>Ready to coach</strong>
+      <p className={styles.hint}>Click start to begin real-time coaching</p>
+      <button type="button" className={styles.primary} onClick={props.onStart}>
+        Start real-time coaching
+      </button>
+    </div>
+  );
+  const emptyState = props.isConnected ? <ListeningStateIndicator /> : idleBlock;
+  const transcript = <TranscriptPanel items={props.transcriptItems} {...props.toggles} />;
+
+  const renderSuggestionsBody = () => {
+    const latest = props.suggestionItems.slice(0, 1);
+    if (props.isMax) {
+      return (
+        <>
+          <div
+            className={styles.scroll}
+            style={{ flex: props.transcriptVisible ? SUGGESTIONS_FLEX : '1 1 0' }}
+          >
+            {props.suggestionItems.length === 0 ? (
+              emptyState
+            ) : (
+              <SuggestionList items={props.suggestionItems} toggles={props.toggles} />
+            )}
+          </div>
+          {props.transcriptVisible && (
+            <div style={{ flex: TRANSCRIPT_FLEX, display: 'flex' }}>{transcript}</div>
+          )}
+        </>
+      );
+    }
+    if (props.transcriptVisible) {
+      return (
+        <>
+          <div>
+            {latest.length > 0 ? (
+              <SuggestionList items={latest} toggles={props.toggles} />
+            ) : props.isConnected ? (
+              <ListeningStateIndicator />
+            ) : (
+              <p className={styles.hint}>
+                <Sparkles size={14} /> Click start to begin real-time coaching
+              </p>
+            )}
+          </div>
+          <div style={{ flex: '1 1 0', display: 'flex' }}>{transcript}</div>
+        </>
+      );
+    }
+    return (
+      <div className={styles.scroll} style={{ flex: '1 1 0' }}>
+        {latest.length > 0 ? <SuggestionList items={latest} toggles={props.toggles} /> : emptyState}
+      </div>
+    );
+  };
+
+  const playbookInColumn = narrow && showPlaybook;
+  const column = props.showSuggestions || playbookInColumn;
+  return (
+    <div
+      className={`${styles.row} ${styles.webBody}`}
+      style={{ height: `calc(100vh - ${props.headerHeight}px - 8px)` }}
+    >
+      {!narrow && showPlaybook && (
+        <aside className={styles.webSidePanel}>{playbookPanel(props.onHidePlaybook)}</aside>
+      )}
+      {column && (
+        <div className={styles.mainColumn}>
+          {playbookInColumn && (
+            <div
+              style={
+                props.showSuggestions
+                  ? { maxHeight: '34%', minHeight: 120, height: 280, marginBottom: 12 }
+                  : { flex: '1 1 0' }
+              }
+            >
+              {playbookPanel()}
+            </div>
+          )}
+          {props.showSuggestions && (
+            <section className={`${styles.card} ${styles.webCard}`}>
+              <header className={styles.webCardHead}>
+                <span>{props.callId && props.callTitle}</span>
+                {live && (
+                  <span className={styles.headerActions}>
+                    <small>{props.isMax ? 'Expanded view' : 'Compact view'}</small>
+                    <button
+                      type="button"
+                      className={styles.iconButton}
+                      aria-label="Hide suggestions panel"
+                      onClick={props.onHideSuggestions}
+                    >
+                      <X size={14} />
+                    </button>
+                  </span>
+                )}
+              </header>
+              {renderSuggestionsBody()}
+            </section>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
