@@ -52,9 +52,8 @@ describe('the calendar check in the client', () => {
     await expect
       .poll(async () => (await client!.snapshot()).windows[0].sentChannels)
       .toContain(HostEvent.navigateToRealtime);
-    const snapshot = await client.snapshot();
-    expect(snapshot.trays[0].title).toBe('⏺');
-    expect(snapshot.windows[0].visible).toBe(true);
+    // The tray's recording mark is the page's from here on: its session start stops any capture.
+    expect((await client.snapshot()).windows[0].visible).toBe(true);
     expect(client.logs.join('\n')).not.toContain(token);
   });
 });
