@@ -52,7 +52,8 @@ describe('the calendar check in the client', () => {
     await expect
       .poll(async () => (await client!.snapshot()).windows[0].sentChannels)
       .toContain(HostEvent.navigateToRealtime);
-    // The tray's recording mark is the page's from here on: its session start stops any capture.
+    // The page takes the start and connects: the tray shows the recording mark.
+    await expect.poll(async () => (await client!.snapshot()).trays[0].title, { timeout: 15_000 }).toBe('⏺');
     expect((await client.snapshot()).windows[0].visible).toBe(true);
     expect(client.logs.join('\n')).not.toContain(token);
   });

@@ -1,4 +1,5 @@
-import { onAuthStateChanged, signInAnonymously, type User } from 'firebase/auth';
+import { onAuthStateChanged, type User } from 'firebase/auth';
+import { signInAnonymouslyOnce } from './anonymousSignIn';
 import { auth } from './firebase';
 
 // The page's Firebase sign-in: the live-call screen reads Firestore as an anonymous user.
@@ -8,5 +9,5 @@ export function followFirebaseUser(onUser: (user: User | null) => void): () => v
 }
 
 export function signInToFirebaseAnonymously(): Promise<unknown> {
-  return signInAnonymously(auth);
+  return signInAnonymouslyOnce(auth);
 }

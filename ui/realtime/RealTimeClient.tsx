@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { onAuthStateChanged, signInAnonymously, type Auth, type User } from 'firebase/auth';
+import { onAuthStateChanged, type Auth, type User } from 'firebase/auth';
+import { signInAnonymouslyOnce } from '../app/anonymousSignIn';
 import { doc, getDoc, type Firestore } from 'firebase/firestore';
 import { lib_createDefaultTabAudioProvider } from './audio/defaultTabAudioProvider';
 import type { AudioProvider } from './audio/types';
@@ -151,7 +152,7 @@ export default function RealTimeClient(props: RealTimeClientProps) {
           setAuthReady(true);
           return;
         }
-        signInAnonymously(auth).catch((error: unknown) => {
+        signInAnonymouslyOnce(auth).catch((error: unknown) => {
           console.error('[RealTimeClient] anonymous sign-in failed:', error);
           setAuthReady(true);
         });
