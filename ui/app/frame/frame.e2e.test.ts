@@ -5,8 +5,9 @@ import { DEMO_ACCOUNT, seedServiceData, type ServiceData } from '../../../emulat
 import type { ServiceEmulator } from '../../../emulators/service/server';
 import { EMULATOR_SERVICE_PORT } from '../../../tools/emulatorSettings';
 
-// The window frame in the built client on Windows: the caption buttons reach the host's window,
-// and the title bar's report reaches the service with the client's system information.
+// The window frame in the built client on Windows: the title bar's Start reaches the live screen,
+// its report reaches the service with the client's system information, and the caption buttons
+// reach the host's window.
 
 const MEDIA_FLAGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 
@@ -32,31 +33,16 @@ afterAll(async () => {
 const mainWindow = async () => (await client.snapshot()).windows[0];
 
 describe('window frame on Windows', () => {
-  it('maximizes, restores and minimizes the host window from the caption buttons', async () => {
-    const { page } = client;
-    const maximize = page.getByRole('button', { name: 'Maximize' });
-    await maximize.waitFor();
-    expect(await page.evaluate(() => document.body.className)).toContain('is-windows');
-    await maximize.click();
-    await expect.poll(async () => (await mainWindow()).maximized).toBe(true);
-    await page.getByTestId('restore-icon').waitFor();
-    expect(await page.evaluate(() => document.body.classList.contains('is-window-maximized'))).toBe(true);
-    await maximize.click();
-    await expect.poll(async () => (await mainWindow()).maximized).toBe(false);
-    await page.getByTestId('maximize-icon').waitFor();
-    await page.getByRole('button', { name: 'Minimize' }).click();
-    await expect.poll(async () => (await mainWindow()).minimized).toBe(true);
-    await client.callHost('showMainWindow', {});
-  });
-
   it("sends the title bar's report during a live call with the system information", async () => {
     const { page } = client;
     await page.getByLabel('Email').fill(DEMO_ACCOUNT.email);
     await page.getByLabel('Password').fill(DEMO_ACCOUNT.password);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByTestId('realtime-client').waitFor();
-    // The call starts by itself and asks for its goal first.
+    await page.getByTestId('title-bar').getByRole('button', { name: 'Start', exact: true }).click();
+    // A started call asks for its goal first.
     await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByTestId('title-bar').getByRole('button', { name: 'Stop', exact: true }).waitFor();
     await page.getByRole('button', { name: 'More controls' }).click();
     await page.getByRole('menuitem', { name: 'Report an Issue' }).click();
     await page.getByRole('button', { name: 'Incorrect AI response' }).click();
@@ -72,5 +58,20 @@ describe('window frame on Windows', () => {
       attachments: [],
       systemInfo: { os: 'Windows', platform: 'win32', appVersion: expect.stringMatching(/\d+\.\d+/) },
     });
+  });
+  it('maximizes, restores and minimizes the host window from the caption buttons', async () => {
+    const { page } = client;
+    const maximize = page.getByRole('button', { name: 'Maximize' });
+    await maximize.waitFor();
+    expect(await page.evaluate(() => document.body.className)).toContain('is-windows');
+    await maximize.click();
+    await expect.poll(async () => (await mainWindow()).maximized).toBe(true);
+    await page.getByTestId('restore-icon').waitFor();
+    expect(await page.evaluate(() => document.body.classList.contains('is-window-maximized'))).toBe(true);
+    await maximize.click();
+    await expect.poll(async () => (await mainWindow()).maximized).toBe(false);
+    await page.getByTestId('maximize-icon').waitFor();
+    await page.getByRole('button', { name: 'Minimize' }).click();
+    await expect.poll(async () => (await mainWindow()).minimized).toBe(true);
   });
 });
