@@ -275,10 +275,11 @@ describe('title bar menu area', () => {
     setWidth(500);
     renderBar();
     signIn(ADMIN);
-    for (const entry of ['Report an Issue', 'Impersonate User', 'Logout']) {
+    for (const entry of ['Open DevTools', 'Report an Issue', 'Impersonate User', 'Logout']) {
       await user.click(screen.getByRole('button', { name: 'More controls' }));
       await user.click(await screen.findByRole('menuitem', { name: entry }));
     }
+    expect(windowCalls.openDevTools).toHaveBeenCalledWith(ADMIN);
     expect(seen).toEqual([
       ['open-report-issue', { source: 'general' }],
       ['open-impersonate', null],

@@ -35,14 +35,19 @@ const mainWindow = async () => (await client.snapshot()).windows[0];
 describe('window frame on Windows', () => {
   it("sends the title bar's report during a live call with the system information", async () => {
     const { page } = client;
+    // On the sign-in screen only the caption buttons show.
+    const titleBar = page.getByTestId('title-bar');
+    await titleBar.getByRole('button', { name: 'Close' }).waitFor();
+    expect(await titleBar.getByRole('img', { name: 'Kestrune' }).isVisible()).toBe(false);
     await page.getByLabel('Email').fill(DEMO_ACCOUNT.email);
     await page.getByLabel('Password').fill(DEMO_ACCOUNT.password);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByTestId('realtime-client').waitFor();
-    await page.getByTestId('title-bar').getByRole('button', { name: 'Start', exact: true }).click();
+    expect(await titleBar.getByRole('img', { name: 'Kestrune' }).isVisible()).toBe(true);
+    await titleBar.getByRole('button', { name: 'Start', exact: true }).click();
     // A started call asks for its goal first.
     await page.getByRole('button', { name: 'Skip' }).click();
-    await page.getByTestId('title-bar').getByRole('button', { name: 'Stop', exact: true }).waitFor();
+    await titleBar.getByRole('button', { name: 'Stop', exact: true }).waitFor();
     await page.getByRole('button', { name: 'More controls' }).click();
     await page.getByRole('menuitem', { name: 'Report an Issue' }).click();
     await page.getByRole('button', { name: 'Incorrect AI response' }).click();
