@@ -17,6 +17,7 @@ import {
   type PreCallAnswer,
   type PreCallQuestion,
 } from './preCallQuestions';
+import screenStyles from '../screen/screen.module.css';
 import styles from './PreferenceModal.module.css';
 
 export type { PreCallAnswer } from './preCallQuestions';
@@ -106,7 +107,7 @@ export function PreferenceModal(props: PreferenceModalProps) {
   return (
     <Dialog.Root open={isOpen} onOpenChange={(open) => !open && handleClose()}>
       <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
+        <Dialog.Overlay className={screenStyles.overlay} />
         <Dialog.Content className={styles.dialog} aria-describedby={undefined}>
           {question ? (
             <QuestionStep
