@@ -7,6 +7,7 @@ import type { ServiceEmulator } from '../../emulators/service/server';
 import type { CoachingTurn } from './coaching/types';
 import type { LiveMessage } from './liveMessage';
 import type { BleedEntry } from './transcription/bleed';
+import { RealTimeAudioStreamSource } from './audio/realTimeAudioStreamSource';
 import type { PcmChunk } from './audio/types';
 
 // Each channel through the client library's live connection to the service emulator's
@@ -32,6 +33,7 @@ afterAll(async () => {
 beforeEach(() => {
   deepgram.reset();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -190,6 +192,73 @@ describe('browser transcription against the streaming service', () => {
     await sleep(1500);
     expect(call.turns).toHaveLength(seen);
     expect(seen).toBeLessThan(4);
+  });
+});
+
+/** The page's audio graph with a worklet node the test feeds as the processor would. */
+function fakeAudioGraph() {
+  const nodes: { port: { onmessage: ((event: { data: ArrayBuffer }) => void) | null } }[] = [];
+  const graphNode = () => ({ connect: () => undefined, disconnect: () => undefined, gain: { value: 1 } });
+  vi.stubGlobal(
+    'AudioContext',
+    class {
+      state = 'running';
+      destination = {};
+      audioWorklet = { addModule: async () => undefined };
+      createMediaStreamSource = graphNode;
+      createGain = graphNode;
+      close = async () => undefined;
+    },
+  );
+  vi.stubGlobal(
+    'AudioWorkletNode',
+    class {
+      port = { onmessage: null };
+      connect = () => undefined;
+      disconnect = () => undefined;
+      constructor() {
+        nodes.push(this);
+      }
+    },
+  );
+  return nodes;
+}
+
+describe('a microphone stream through the page capture', () => {
+  it("reaches the service as PCM and comes back as the user's transcript", async () => {
+    const nodes = fakeAudioGraph();
+    const track = { kind: 'audio', stop: vi.fn(), addEventListener: vi.fn(), removeEventListener: vi.fn() };
+    const stream = { getTracks: () => [track], getAudioTracks: () => [track] } as unknown as MediaStream;
+    const source = new RealTimeAudioStreamSource(async () => stream, 'MIC');
+    const sequence = await source.initialize();
+    const turns: CoachingTurn[] = [];
+    let stop!: (reason: string) => void;
+    const run = browser.transcribe({
+      stream: sequence,
+      key: deepgram.issueKey(['we run twelve sites']),
+      isUser: true,
+      stopSignal: new Promise<string>((resolve) => (stop = resolve)),
+      bleed: [],
+      languageRef: { current: 'english' },
+      sensitivityRef: { current: 'low' },
+      callTypeRef: { current: null },
+      goalRef: { current: null },
+      suggestionCountRef: { current: null },
+      onTranscript: (turn) => turns.push(turn),
+      addMsgs: () => undefined,
+    });
+    const bytes = new Uint8Array(tonePcm(1).buffer);
+    for (let offset = 0; offset < bytes.length; offset += 4096) {
+      nodes[0].port.onmessage?.({ data: bytes.slice(offset, offset + 4096).buffer });
+      await sleep(5);
+    }
+    await until(() => turns.length === 1);
+    source.close();
+    stop('userDisconnected');
+    await run;
+    expect(turns.map((t) => [t.speakerId, t.speech])).toEqual([['user', 'we run twelve sites']]);
+    expect(deepgram.connections[0].bytesReceived).toBe(bytes.length);
+    expect(track.stop).toHaveBeenCalled();
   });
 });
 
