@@ -1,4 +1,4 @@
-import { DeepgramClient } from '@deepgram/sdk';
+import type { DeepgramClient } from '@deepgram/sdk';
 import type { StopSignal } from './coaching/types';
 import type { TemporaryDeepgramKey } from './records';
 import { DEEPGRAM_HOST, DEEPGRAM_SCHEME } from './settings';
@@ -45,7 +45,9 @@ const MIN_CONFIDENCE = 0.6;
 /** The page's speaker numbering, kept across calls. */
 const pageSpeakers = new SpeakerMap();
 
-function createClient(key: TemporaryDeepgramKey): DeepgramClient {
+/** The client library is loaded on first use: only the page outside the desktop client needs it. */
+async function createClient(key: TemporaryDeepgramKey): Promise<DeepgramClient> {
+  const { DeepgramClient } = await import('@deepgram/sdk');
   const socketOrigin = `${DEEPGRAM_SCHEME}://${DEEPGRAM_HOST}`;
   const restOrigin = `${DEEPGRAM_SCHEME === 'ws' ? 'http' : 'https'}://${DEEPGRAM_HOST}`;
   return new DeepgramClient({
@@ -99,7 +101,9 @@ export async function* transcribeViaDeepgram(
   };
   void stopSignal.then(onStop, onStop);
 
-  const socket = await createClient(key).listen.v1.connect({
+  const socket = await (
+    await createClient(key)
+  ).listen.v1.connect({
     model: 'nova-3',
     language: 'multi',
     smart_format: 'true',
