@@ -64,6 +64,15 @@ async function* capture(samples: Int16Array): AsyncGenerator<PcmChunk> {
   }
 }
 
+/** The screen's values of a run that does not look at them. */
+const quietRefs = () => ({
+  languageRef: { current: null },
+  sensitivityRef: { current: null },
+  callTypeRef: { current: null },
+  goalRef: { current: null },
+  suggestionCountRef: { current: null },
+});
+
 interface Channel {
   isUser: boolean;
   script: (string | ScriptLine)[];
@@ -184,6 +193,24 @@ describe('browser transcription against the streaming service', () => {
     expect(call.turns).toEqual([]);
   });
 
+  it('ends without retrying when the service refuses the connection', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    deepgram.configure({ refuse: true });
+    const turns: CoachingTurn[] = [];
+    await browser.transcribe({
+      stream: capture(tonePcm(1)),
+      key: deepgram.issueKey(['never heard']),
+      isUser: true,
+      stopSignal: new Promise<string>(() => undefined),
+      bleed: [],
+      ...quietRefs(),
+      onTranscript: (turn) => turns.push(turn),
+      addMsgs: () => undefined,
+    });
+    expect(turns).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('[Deepgram] connection error:', expect.anything());
+  });
+
   it('hands nothing on after the stop', async () => {
     const call = startCall([{ isUser: true, script: ['One.', 'Two.', 'Three.', 'Four.'] }]);
     await until(() => call.turns.length === 1);
@@ -239,11 +266,7 @@ describe('a microphone stream through the page capture', () => {
       isUser: true,
       stopSignal: new Promise<string>((resolve) => (stop = resolve)),
       bleed: [],
-      languageRef: { current: 'english' },
-      sensitivityRef: { current: 'low' },
-      callTypeRef: { current: null },
-      goalRef: { current: null },
-      suggestionCountRef: { current: null },
+      ...quietRefs(),
       onTranscript: (turn) => turns.push(turn),
       addMsgs: () => undefined,
     });
