@@ -14,6 +14,9 @@ import { register as registerOpenai } from './routes/openai';
 import { register as registerAudio } from './routes/audio';
 import { register as registerGoogleDesktop } from './routes/googleDesktop';
 import { register as registerUpdates } from './routes/updates';
+import { register as registerCorpus } from './routes/corpus';
+import { register as registerTextExtraction } from './routes/textExtraction';
+import { register as registerGoogleExport } from './routes/googleExport';
 
 // Every area of the service API registers its routes here, over one shared data set.
 const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
@@ -31,6 +34,9 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerAudio,
   registerUpdates,
   registerGoogleDesktop,
+  registerCorpus,
+  registerTextExtraction,
+  registerGoogleExport,
 ];
 
 /** A service emulator with every route area registered over `data`, not yet listening. */
