@@ -18,12 +18,12 @@ beforeEach(() => {
   token = issueToken(data, DEMO_ACCOUNT.uid);
 });
 
-async function pdfOf(lines: string[]): Promise<Uint8Array> {
+async function pdfOf(lines: string[]): Promise<Uint8Array<ArrayBuffer>> {
   const pdf = await PDFDocument.create();
   const font = await pdf.embedFont(StandardFonts.Helvetica);
   const page = pdf.addPage();
   lines.forEach((line, i) => page.drawText(line, { x: 50, y: 700 - i * 16, font, size: 12 }));
-  return pdf.save();
+  return new Uint8Array(await pdf.save());
 }
 
 describe('text extraction routes', () => {
