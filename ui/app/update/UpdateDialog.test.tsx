@@ -111,24 +111,18 @@ describe('update panel', () => {
   });
 
   it.each([
-    [
-      'a refused start',
-      (u: FakeUpdater) => vi.mocked(u.bridge.download).mockResolvedValue({ ok: false }),
-      'Could not start the download. Please try again.',
-    ],
-    [
-      'a failed call',
-      (u: FakeUpdater) => vi.mocked(u.bridge.download).mockRejectedValue(new Error('ipc')),
-      'Could not start the download. Please try again.',
-    ],
-  ])('%s shows the error, and "Try again" downloads again', async (_, refuse, message) => {
+    ['a refused start', (u: FakeUpdater) => vi.mocked(u.bridge.download).mockResolvedValue({ ok: false })],
+    ['a failed call', (u: FakeUpdater) => vi.mocked(u.bridge.download).mockRejectedValue(new Error('ipc'))],
+  ])('%s shows the error, and "Try again" downloads again', async (_, refuse) => {
     const user = userEvent.setup();
     const updater = installUpdater();
     refuse(updater);
     render(<UpdateDialog />);
     updater.available({ version: '2.4.0', mandatory: false });
     await user.click(screen.getByRole('button', { name: 'Download update' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(`Update failed${message}`);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Update failedCould not start the download. Please try again.',
+    );
     vi.mocked(updater.bridge.download).mockResolvedValue({ ok: true });
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     expect(updater.bridge.download).toHaveBeenCalledTimes(2);
