@@ -172,6 +172,14 @@ describe('CreateAccountPage with e-mail', () => {
     }
   });
 
+  it('submits on Enter in the access-code field', async () => {
+    service.answer('POST', '/api/auth/register', { status: 400, body: { error: 'Invalid access code.' } });
+    renderPage();
+    await fill({ Email: 'ann@acme.test', Password: '123456', 'Access code (optional)': 'x{Enter}' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Invalid access code.');
+    expect(registered().orgId).toBe('x');
+  });
+
   it('disables the form while creating but keeps "Sign in" active', async () => {
     service.answer('POST', '/api/auth/register', () => new Promise<never>(() => undefined));
     const props = renderPage();

@@ -90,125 +90,127 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
       error={error}
       cardClassName={own.card}
     >
-      <AuthField
-        id="signup-access-code"
-        label="Access code (optional)"
-        placeholder="Organization access code"
-        value={form.accessCode}
-        disabled={busy}
-        onChange={(e) => set('accessCode')(e.target.value)}
-      />
-      <div className={styles.centerRow}>
-        <button
-          type="button"
-          className={`${styles.button} ${styles.secondary} ${styles.fullWidth}`}
+      <form onSubmit={handleCreateAccount}>
+        <AuthField
+          id="signup-access-code"
+          label="Access code (optional)"
+          placeholder="Organization access code"
+          value={form.accessCode}
           disabled={busy}
-          onClick={() => google.start(googleSignUpUrl(form.accessCode))}
-        >
-          {google.waiting ? (
-            <>
-              <Spinner /> Waiting for Google…
-            </>
-          ) : (
-            <>
-              <GoogleMark /> Continue with Google
-            </>
-          )}
-        </button>
-      </div>
-      <div className={styles.divider}>OR</div>
-      <form className={styles.form} onSubmit={handleCreateAccount}>
-        <div className={own.grid}>
-          <AuthField
-            id="signup-first-name"
-            label="First name"
-            placeholder="First name"
-            autoComplete="given-name"
-            value={form.firstName}
+          onChange={(e) => set('accessCode')(e.target.value)}
+        />
+        <div className={styles.centerRow}>
+          <button
+            type="button"
+            className={`${styles.button} ${styles.secondary} ${styles.fullWidth}`}
             disabled={busy}
-            onChange={(e) => set('firstName')(e.target.value)}
-          />
-          <AuthField
-            id="signup-last-name"
-            label="Last name"
-            placeholder="Last name"
-            autoComplete="family-name"
-            value={form.lastName}
-            disabled={busy}
-            onChange={(e) => set('lastName')(e.target.value)}
-          />
-          <AuthField
-            id="signup-email"
-            label="Email"
-            type="email"
-            placeholder="you@company.com"
-            autoComplete="email"
-            value={form.email}
-            disabled={busy}
-            onChange={(e) => set('email')(e.target.value)}
-          />
-          <AuthField
-            id="signup-password"
-            label="Password"
-            type="password"
-            placeholder="Create a password"
-            autoComplete="new-password"
-            value={form.password}
-            disabled={busy}
-            onChange={(e) => set('password')(e.target.value)}
-          />
-          <AuthField
-            id="signup-phone"
-            label="Phone (optional)"
-            type="tel"
-            placeholder="Phone number"
-            autoComplete="tel"
-            value={form.phone}
-            disabled={busy}
-            onChange={(e) => set('phone')(e.target.value)}
-          />
-          <div className={styles.field}>
-            <label className={styles.label} htmlFor="signup-how-heard">
-              How you heard (optional)
-            </label>
-            <select
-              id="signup-how-heard"
-              className={`${styles.input} ${own.select}`}
-              value={form.howHeard}
-              disabled={busy}
-              onChange={(e) => set('howHeard')(e.target.value)}
-            >
-              <option value="">Select a source</option>
-              {HOW_HEARD_SOURCES.map((source) => (
-                <option key={source} value={source}>
-                  {source}
-                </option>
-              ))}
-            </select>
-          </div>
-          {form.howHeard ? (
-            <div className={own.wide}>
-              <AuthField
-                id="signup-search-prompt"
-                label={prompt.label}
-                placeholder={prompt.placeholder}
-                maxLength={SEARCH_PROMPT_MAX_LENGTH}
-                value={form.searchPrompt}
-                disabled={busy}
-                onChange={(e) => set('searchPrompt')(e.target.value)}
-              />
-            </div>
-          ) : null}
+            onClick={() => google.start(googleSignUpUrl(form.accessCode))}
+          >
+            {google.waiting ? (
+              <>
+                <Spinner /> Waiting for Google…
+              </>
+            ) : (
+              <>
+                <GoogleMark /> Continue with Google
+              </>
+            )}
+          </button>
         </div>
-        <button type="submit" className={`${styles.button} ${styles.primary}`} disabled={busy}>
-          {creating ? (
-            <>
-              <Spinner /> Creating account…
-            </>
-          ) : (
-            'Create account'
-          )}
-        </button>
+        <div className={styles.divider}>OR</div>
+        <div className={styles.form}>
+          <div className={own.grid}>
+            <AuthField
+              id="signup-first-name"
+              label="First name"
+              placeholder="First name"
+              autoComplete="given-name"
+              value={form.firstName}
+              disabled={busy}
+              onChange={(e) => set('firstName')(e.target.value)}
+            />
+            <AuthField
+              id="signup-last-name"
+              label="Last name"
+              placeholder="Last name"
+              autoComplete="family-name"
+              value={form.lastName}
+              disabled={busy}
+              onChange={(e) => set('lastName')(e.target.value)}
+            />
+            <AuthField
+              id="signup-email"
+              label="Email"
+              type="email"
+              placeholder="you@company.com"
+              autoComplete="email"
+              value={form.email}
+              disabled={busy}
+              onChange={(e) => set('email')(e.target.value)}
+            />
+            <AuthField
+              id="signup-password"
+              label="Password"
+              type="password"
+              placeholder="Create a password"
+              autoComplete="new-password"
+              value={form.password}
+              disabled={busy}
+              onChange={(e) => set('password')(e.target.value)}
+            />
+            <AuthField
+              id="signup-phone"
+              label="Phone (optional)"
+              type="tel"
+              placeholder="Phone number"
+              autoComplete="tel"
+              value={form.phone}
+              disabled={busy}
+              onChange={(e) => set('phone')(e.target.value)}
+            />
+            <div className={styles.field}>
+              <label className={styles.label} htmlFor="signup-how-heard">
+                How you heard (optional)
+              </label>
+              <select
+                id="signup-how-heard"
+                className={`${styles.input} ${own.select}`}
+                value={form.howHeard}
+                disabled={busy}
+                onChange={(e) => set('howHeard')(e.target.value)}
+              >
+                <option value="">Select a source</option>
+                {HOW_HEARD_SOURCES.map((source) => (
+                  <option key={source} value={source}>
+                    {source}
+                  </option>
+                ))}
+              </select>
+            </div>
+            {form.howHeard ? (
+              <div className={own.wide}>
+                <AuthField
+                  id="signup-search-prompt"
+                  label={prompt.label}
+                  placeholder={prompt.placeholder}
+                  maxLength={SEARCH_PROMPT_MAX_LENGTH}
+                  value={form.searchPrompt}
+                  disabled={busy}
+                  onChange={(e) => set('searchPrompt')(e.target.value)}
+                />
+              </div>
+            ) : null}
+          </div>
+          <button type="submit" className={`${styles.button} ${styles.primary}`} disabled={busy}>
+            {creating ? (
+              <>
+                <Spinner /> Creating account…
+              </>
+            ) : (
+              'Create account'
+            )}
+          </button>
+        </div>
       </form>
       <p className={styles.footer}>
         Already have an account?{' '}
