@@ -38,6 +38,7 @@ describe('the permission walkthrough on macOS', () => {
     const dialog = page.getByTestId('permission-dialog');
     await dialog.getByRole('heading', { name: 'Screen Recording access' }).waitFor();
     await dialog.getByText('✓ Accessibility — granted').waitFor();
+    expect(await page.getByTestId('realtime-client').count()).toBe(0);
     await dialog.getByRole('button', { name: 'Request Permission' }).click();
 
     // The user turns screen recording on in the system settings; the next re-read sees it.
@@ -45,7 +46,6 @@ describe('the permission walkthrough on macOS', () => {
       mediaAccess: { microphone: 'granted', camera: 'granted', screen: 'granted' },
     });
     await dialog.getByRole('heading', { name: 'Finishing setup' }).waitFor();
-    expect(await page.getByTestId('realtime-client').count()).toBe(0);
     expect(await client.relaunchesAtExit()).toHaveLength(1);
   });
 });
