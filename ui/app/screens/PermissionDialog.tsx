@@ -129,11 +129,7 @@ export function PermissionDialog({ isOpen, onContinue }: PermissionDialogProps) 
   const content = (): ReactNode => {
     if (!walk.mac) {
       if (walk.step !== 'windows-mic') {
-        return (
-          <>
-            <Dialog.Title className={styles.checking}>Checking microphone access…</Dialog.Title>
-          </>
-        );
+        return <Dialog.Title className={styles.checking}>Checking microphone access…</Dialog.Title>;
       }
       return (
         <StepCard symbol="🎙" title="Microphone access" description={MIC_DESCRIPTION}>
