@@ -47,7 +47,7 @@ describe('a running client', () => {
 
   it('shows the built pages over app:// in a frameless, transparent main window', async () => {
     await client.page.getByRole('heading', { name: 'Welcome back' }).waitFor();
-    expect(await client.page.title()).toBe('Kestrune');
+    expect(await client.page.title()).toBe('Kestrune AI');
     expect(client.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/index\.html$/);
     const snap = await client.snapshot();
     expect(snap.windows).toHaveLength(1);
