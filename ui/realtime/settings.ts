@@ -40,3 +40,6 @@ export function hasDesktopBridge(): boolean {
 export function getProfileApiBase(): string {
   return typeof window === 'undefined' || hasDesktopBridge() ? WEB_ORIGIN : '';
 }
+
+/** The service's page of live-coaching tips and troubleshooting, opened in the browser. */
+export const REALTIME_FAQ_URL: string = String(env.NEXT_PUBLIC_REALTIME_FAQ_URL || '/faq/realtime-ai');
