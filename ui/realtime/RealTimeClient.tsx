@@ -123,7 +123,7 @@ export default function RealTimeClient(props: RealTimeClientProps) {
     if (stepGroupId) setResolvedStepGroupId(stepGroupId);
     setPreCallDone(true);
   }, []);
-  const goal = useMeetingGoal(userData, desktop, applyPlaybookChoice);
+  const goal = useMeetingGoal({ userData, desktop, db, orgId, uid, onPlaybookChoice: applyPlaybookChoice });
   const playbook = usePlaybookSteps(db, orgId, resolvedStepGroupId, preCallDone, dynamicSteps);
 
   // Live references read by every coaching turn.

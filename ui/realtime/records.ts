@@ -71,3 +71,11 @@ export type TranscriptEntry = {
   /** "speaker<N>", numbered across the call. */
   speakPerson: string;
 };
+
+/** A playbook of the organisation, an item of GET /api/organizations/<orgId>/stepGroups. */
+export interface StepGroup {
+  id: string;
+  name: string;
+  /** The organisation's default playbook. */
+  default?: boolean;
+}

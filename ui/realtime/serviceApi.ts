@@ -11,6 +11,7 @@ import type {
   PlaybookReminder,
   PlaybookStep,
   ProfileUpdateRequest,
+  StepGroup,
   TemporaryDeepgramKey,
 } from './records';
 
@@ -159,4 +160,14 @@ export async function fetchSteps(db: Firestore, orgId: string, stepGroupId: stri
   const steps = collection(db, 'organizations', orgId, 'stepGroups', stepGroupId, 'steps');
   const snapshot = await getDocs(query(steps, orderBy('order', 'asc')));
   return snapshot.docs.map((doc) => ({ ...doc.data(), id: doc.id }));
+}
+
+/** The organisation's playbooks. */
+export async function fetchPlaybooks(orgId: string): Promise<StepGroup[]> {
+  const res = await window.fetch(`${WEB_ORIGIN}/api/organizations/${enc(orgId)}/stepGroups`, {
+    headers: tokenHeaders(false),
+  });
+  if (!res.ok) throw new Error(`Failed to load playbooks (${res.status})`);
+  const { stepGroups } = (await res.json()) as { stepGroups?: StepGroup[] };
+  return stepGroups ?? [];
 }

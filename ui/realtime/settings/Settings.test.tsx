@@ -6,8 +6,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { Firestore } from 'firebase/firestore';
 import { documentsOf } from '../../../emulators/service/documents';
-import { createService } from '../../../emulators/service/index';
 import { DEMO_ACCOUNT } from '../../../emulators/service/data';
+import { startServiceSession } from '../testing/serviceSession';
 import type { ServiceEmulator } from '../../../emulators/service/server';
 import type { AudioRecordBridge, AudioRecordStatus } from '../callAudioRecorder';
 import type { SettingsHandle, SettingsProps } from './Settings';
@@ -19,20 +19,8 @@ let Settings: typeof import('./Settings').Settings;
 let token: string;
 
 beforeAll(async () => {
-  service = createService();
-  const url = await service.start();
-  vi.stubEnv('NEXT_PUBLIC_WEB_URL', url);
-  vi.resetModules();
+  ({ service, db, token } = await startServiceSession());
   ({ Settings } = await import('./Settings'));
-  const { connectFirestoreEmulator, getFirestore } = await import('firebase/firestore');
-  db = getFirestore();
-  connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(url).port));
-  const res = await fetch(`${url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password }),
-  });
-  token = ((await res.json()) as { token: string }).token;
   vi.stubGlobal(
     'ResizeObserver',
     class {
