@@ -124,7 +124,18 @@ export default function RealTimeClient(props: RealTimeClientProps) {
     setPreCallDone(true);
   }, []);
   const goal = useMeetingGoal({ userData, desktop, db, orgId, uid, onPlaybookChoice: applyPlaybookChoice });
-  const playbook = usePlaybookSteps(db, orgId, resolvedStepGroupId, preCallDone, dynamicSteps);
+  const showPlaybook = useCallback(() => setShowPhases(true), []);
+  const playbook = usePlaybookSteps({
+    db,
+    orgId,
+    stepGroupId: resolvedStepGroupId,
+    preCallDone,
+    dynamicSteps,
+    language,
+    callId,
+    preferencePayload,
+    onLoadStart: showPlaybook,
+  });
 
   // Live references read by every coaching turn.
   const languageRef = useRef(language);
