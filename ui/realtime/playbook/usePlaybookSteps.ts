@@ -2,13 +2,16 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { collection, doc, onSnapshot, orderBy, query, updateDoc, type Firestore } from 'firebase/firestore';
 import type { DynamicStepUpdate, PlaybookStep } from '../records';
 import { fetchSteps } from '../serviceApi';
+import type { ProgressMap } from './phaseCompletion';
 import { isEnglish, translateSteps } from './translateSteps';
 
 export type { PlaybookStep };
 
-export type ProgressMap = Record<string, string>;
+export type { ProgressMap };
 
 export interface PlaybookSteps {
+  db: Firestore;
+  orgId: string | null;
   steps: PlaybookStep[];
   stepsLoading: boolean;
   phases: PlaybookStep[];
@@ -163,6 +166,8 @@ export function usePlaybookSteps(options: PlaybookStepsOptions): PlaybookSteps {
 
   const clamped = Math.min(selectedStepIdx, Math.max(phases.length - 1, 0));
   return {
+    db,
+    orgId,
     steps,
     stepsLoading,
     phases,
