@@ -1,25 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { UpdateAvailableInfo, UpdateDownloadedInfo } from '../bridge/contract';
 import { launchClient, type Client } from '../emulators/electron/harness';
-import { createService } from '../emulators/service/index';
-import { seedServiceData, type ServiceData } from '../emulators/service/data';
+import { serveEmulatedServiceInTests } from '../emulators/service/testing';
 import { LATEST_YML_PATH, MAC_FEED_PATH, macDownloadPath } from '../emulators/service/routes/updates';
-import type { ServiceEmulator } from '../emulators/service/server';
-import { EMULATOR_SERVICE_PORT } from '../tools/emulatorSettings';
 
 // Update checks in the built client as its page sees them, against the service's published release
 // (the running client is 0.1.0).
 
-let data: ServiceData;
-let service: ServiceEmulator;
+const { data, service } = serveEmulatedServiceInTests();
 let client: Client | undefined;
 
-beforeAll(async () => {
-  data = seedServiceData();
-  service = createService(data);
-  await service.start(EMULATOR_SERVICE_PORT);
-});
-afterAll(() => service.stop());
 afterEach(async () => {
   await client?.stop();
   client = undefined;

@@ -14,6 +14,7 @@ import { register as registerOpenai } from './routes/openai';
 import { register as registerAudio } from './routes/audio';
 import { register as registerGoogleDesktop } from './routes/googleDesktop';
 import { register as registerUpdates } from './routes/updates';
+import { register as registerPreCall } from './routes/preCall';
 import { register as registerLiveCall } from './routes/liveCall';
 
 // Every area of the service API registers its routes here, over one shared data set.
@@ -32,6 +33,7 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerAudio,
   registerUpdates,
   registerGoogleDesktop,
+  registerPreCall,
   registerLiveCall,
 ];
 

@@ -72,10 +72,9 @@ export type TranscriptEntry = {
   speakPerson: string;
 };
 
-/** A playbook of the organisation, an item of GET /api/organizations/<orgId>/stepGroups. */
+/** A playbook of the organisation (`organizations/{orgId}/stepGroups`). */
 export interface StepGroup {
   id: string;
   name: string;
-  /** The organisation's default playbook. */
-  default?: boolean;
+  default: boolean;
 }

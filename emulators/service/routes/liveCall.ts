@@ -8,8 +8,6 @@ import { requireSession } from './requireSession';
 // - GET /api/user/profile?collectionName=users&id=<uid> answers the user record; with
 //   collectionName=organizations the organisation's `name` and `url`. PUT {uId, fields} merges
 //   the fields into the user record and answers {success: true}. Both need a session.
-// - GET /api/organizations/<orgId>/stepGroups answers {stepGroups} from the Firestore documents
-//   `organizations/{orgId}/stepGroups`, each with its `id`, `name` and `default`; needs a session.
 // - GET /api/reminders?docScope=&orgId= answers the documents `organizations/{orgId}/reminders`
 //   whose `docScope` is the one asked, as {playbookItem, checkDelay, coachMessage}; no token.
 // - POST /language/translate/v2?key=<key> {q, source, target, format} stands in for Google Cloud
@@ -45,16 +43,6 @@ export function register(service: ServiceEmulator, data: ServiceData): void {
     if (!fields || typeof fields !== 'object') return { status: 400, body: { error: 'fields required' } };
     data.users.set(uId, { ...user, ...(fields as UserRecord) });
     return { body: { success: true } };
-  });
-
-  service.route('GET', /^\/api\/organizations\/(?<orgId>[^/]+)\/stepGroups$/, (req) => {
-    requireSession(data, req);
-    const stepGroups = documents.list(`organizations/${req.params.orgId}/stepGroups`).map((group) => ({
-      id: group.id,
-      name: text(group.data?.name),
-      default: group.data?.default === true,
-    }));
-    return { body: { stepGroups } };
   });
 
   service.route('GET', '/api/reminders', (req) => {

@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import type { Firestore } from 'firebase/firestore';
 import { documentsOf } from '../../../emulators/service/documents';
 import { DEMO_ACCOUNT } from '../../../emulators/service/data';
+import { preCallOf } from '../../../emulators/service/routes/preCall';
 import type { ServiceEmulator } from '../../../emulators/service/server';
 import type { UserProfile } from '../../app/types';
 import { startServiceSession } from '../testing/serviceSession';
@@ -31,6 +32,7 @@ beforeEach(() => {
   documentsOf(service).clear();
   service.clearScripts();
   service.log.length = 0;
+  preCallOf(service).stepGroups.set(ORG, []);
   localStorage.setItem('token', token);
   window.desktopAPI = {} as typeof window.desktopAPI;
 });
@@ -40,8 +42,10 @@ afterEach(() => {
 });
 
 function seedPlaybooks() {
-  documentsOf(service).seed(`organizations/${ORG}/stepGroups/sg-a`, { name: 'Discovery', default: false });
-  documentsOf(service).seed(`organizations/${ORG}/stepGroups/sg-b`, { name: 'Enterprise', default: true });
+  preCallOf(service).stepGroups.set(ORG, [
+    { id: 'sg-a', name: 'Discovery', default: false },
+    { id: 'sg-b', name: 'Enterprise', default: true },
+  ]);
 }
 
 function Harness(props: { userData: UserProfile; desktop: boolean; onChoice: (id: string | null) => void }) {

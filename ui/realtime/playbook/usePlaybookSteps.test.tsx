@@ -47,7 +47,6 @@ function Harness(options: Options) {
     dynamicSteps: [],
     language: 'english',
     callId: '',
-    preferencePayload: {},
     ...options,
   });
   return (
@@ -137,21 +136,14 @@ describe('loading and translation', () => {
 });
 
 describe('the call', () => {
-  it("shows the call's own steps while the playbook fails, and records the pre-call context", async () => {
+  it("shows the call's own steps while the playbook fails", async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const store = documentsOf(service);
     store.fail(steps('sg-a'), { code: 'unavailable', message: 'down' });
-    store.seed('calls/call-1', { title: 'Call', context: { agenda: 'keep' } });
     store.seed('calls/call-1/steps/c2', { name: 'Wrap up', order: 2 });
     store.seed('calls/call-1/steps/c1', { name: 'Hello', order: 1 });
-    render(<Harness callId="call-1" preferencePayload={{ role: 'buyer' }} />);
+    render(<Harness callId="call-1" />);
     await waitFor(() => expect(shown()).toBe('Hello / Wrap up'));
-    await waitFor(() =>
-      expect(store.get('calls/call-1')).toMatchObject({
-        context: { agenda: 'keep', answers: { role: 'buyer' } },
-        stepGroupId: 'sg-a',
-      }),
-    );
     expect(error).toHaveBeenCalledWith('Error loading playbook steps:', expect.anything());
     error.mockRestore();
   });

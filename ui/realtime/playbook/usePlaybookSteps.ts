@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { collection, doc, onSnapshot, orderBy, query, updateDoc, type Firestore } from 'firebase/firestore';
+import { collection, onSnapshot, orderBy, query, type Firestore } from 'firebase/firestore';
 import type { DynamicStepUpdate, PlaybookStep } from '../records';
 import { fetchSteps } from '../serviceApi';
 import type { ProgressMap } from './phaseCompletion';
@@ -34,8 +34,6 @@ export interface PlaybookStepsOptions {
   /** The coaching language name. */
   language: string;
   callId: string;
-  /** The pre-call answers, recorded on the call document. */
-  preferencePayload: Record<string, unknown>;
   /** A load of the playbook's steps begins. */
   onLoadStart?: () => void;
 }
@@ -61,7 +59,7 @@ const byOrder = (a: PlaybookStep, b: PlaybookStep) => (a.order ?? 0) - (b.order 
  * language, and their progress as the service reports it after each coaching reply.
  */
 export function usePlaybookSteps(options: PlaybookStepsOptions): PlaybookSteps {
-  const { db, orgId, stepGroupId, preCallDone, dynamicSteps, language, callId, preferencePayload } = options;
+  const { db, orgId, stepGroupId, preCallDone, dynamicSteps, language, callId } = options;
   const [steps, setSteps] = useState<PlaybookStep[]>([]);
   const [stepsLoading, setStepsLoading] = useState(false);
   const [selectedStepIdx, setSelectedStepIdx] = useState(0);
@@ -126,14 +124,6 @@ export function usePlaybookSteps(options: PlaybookStepsOptions): PlaybookSteps {
       console.error('Error loading steps:', error);
     }
   }, [db, preCallDone, callId, orgId, stepGroupId, applySteps]);
-
-  useEffect(() => {
-    if (!callId || !preCallDone) return;
-    updateDoc(doc(db, 'calls', callId), {
-      'context.answers': preferencePayload,
-      stepGroupId: stepGroupId ?? null,
-    }).catch((error: unknown) => console.error('Error updating call:', error));
-  }, [db, callId, preCallDone, preferencePayload, stepGroupId]);
 
   useEffect(() => {
     if (steps.length > 0) setSelectedStepIdx(0);
