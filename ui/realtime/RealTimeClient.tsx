@@ -502,6 +502,8 @@ export default function RealTimeClient(props: RealTimeClientProps) {
           callGoalAvailable={callGoalAvailable}
           callGoalLabel={controlsState.callGoalLabel}
           onOpenCallGoal={openManually}
+          goalTipShown={!goal.goalConfirmed && !goal.goalTipDismissed}
+          onDismissGoalTip={goal.dismissGoalTip}
           preparedMeetingGoal={preparedMeetingGoal}
           onShowPreparation={() => setShowPreparation(true)}
           connect={connect}
