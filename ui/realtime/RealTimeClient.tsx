@@ -502,7 +502,7 @@ export default function RealTimeClient(props: RealTimeClientProps) {
           callGoalAvailable={callGoalAvailable}
           callGoalLabel={controlsState.callGoalLabel}
           onOpenCallGoal={openManually}
-          goalTipShown={!goal.goalConfirmed && !goal.goalTipDismissed}
+          goalTipShown={!external && !goal.goalConfirmed && !goal.goalTipDismissed}
           onDismissGoalTip={goal.dismissGoalTip}
           preparedMeetingGoal={preparedMeetingGoal}
           onShowPreparation={() => setShowPreparation(true)}
