@@ -15,6 +15,9 @@ import { register as registerAudio } from './routes/audio';
 import { register as registerGoogleDesktop } from './routes/googleDesktop';
 import { register as registerUpdates } from './routes/updates';
 import { register as registerPreCall } from './routes/preCall';
+import { register as registerCorpus } from './routes/corpus';
+import { register as registerTextExtraction } from './routes/textExtraction';
+import { register as registerGoogleExport } from './routes/googleExport';
 import { register as registerLiveCall } from './routes/liveCall';
 
 // Every area of the service API registers its routes here, over one shared data set.
@@ -34,6 +37,9 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerUpdates,
   registerGoogleDesktop,
   registerPreCall,
+  registerCorpus,
+  registerTextExtraction,
+  registerGoogleExport,
   registerLiveCall,
 ];
 
