@@ -1,13 +1,12 @@
-import type { ServiceEmulator, ServiceRequest } from '../server';
+import type { ServiceEmulator } from '../server';
 import type { ServiceData, UserRecord } from '../data';
 import { documentsOf } from '../documents';
 import { requireSession } from './requireSession';
 
-// The live call's profile, playbook and translation routes:
+// The live call's profile update, reminder and translation routes:
 //
-// - GET /api/user/profile?collectionName=users&id=<uid> answers the user record; with
-//   collectionName=organizations the organisation's `name` and `url`. PUT {uId, fields} merges
-//   the fields into the user record and answers {success: true}. Both need a session.
+// - PUT /api/user/profile {uId, fields} merges the fields into the user record and answers
+//   {success: true}; needs a session (GET is in routes/user.ts).
 // - GET /api/reminders?docScope=&orgId= answers the documents `organizations/{orgId}/reminders`
 //   whose `docScope` is the one asked, as {playbookItem, checkDelay, coachMessage}; no token.
 // - POST /language/translate/v2?key=<key> {q, source, target, format} stands in for Google Cloud
@@ -17,23 +16,8 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function profileOf(data: ServiceData, req: ServiceRequest) {
-  requireSession(data, req);
-  const id = req.query.get('id') ?? '';
-  if (req.query.get('collectionName') === 'organizations') {
-    const org = data.orgs.get(id);
-    if (!org) return { status: 404, body: { error: 'Organization not found' } };
-    return { body: { name: org.name, url: text((org as Record<string, unknown>).url) } };
-  }
-  const user = data.users.get(id);
-  if (!user) return { status: 404, body: { error: 'User not found' } };
-  return { body: { uid: id, ...user } };
-}
-
 export function register(service: ServiceEmulator, data: ServiceData): void {
   const documents = documentsOf(service);
-
-  service.route('GET', '/api/user/profile', (req) => profileOf(data, req));
 
   service.route('PUT', '/api/user/profile', (req) => {
     requireSession(data, req);

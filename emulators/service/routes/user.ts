@@ -2,9 +2,22 @@ import type { ServiceEmulator } from '../server';
 import type { ServiceData } from '../data';
 import { requireSession } from './requireSession';
 
-// /api/user/<uid>: the user record under `userData` (/api/user/profile is the live call's, routes/liveCall.ts).
+// /api/user/<uid>: the user record under `userData`; /api/user/profile: an organisation's profile
+// (collectionName=organizations) or a user's record (collectionName=users), bare.
 export function registerUser(service: ServiceEmulator, data: ServiceData): void {
-  service.route('GET', /^\/api\/user\/(?!profile$)(?<uid>[^/]+)$/, (req) => {
+  service.route('GET', '/api/user/profile', (req) => {
+    requireSession(data, req);
+    const id = req.query.get('id') ?? '';
+    if (req.query.get('collectionName') === 'users') {
+      const user = data.users.get(id);
+      return user ? { body: { uid: id, ...user } } : { status: 404, body: { error: 'Not found' } };
+    }
+    const org = req.query.get('collectionName') === 'organizations' ? data.orgs.get(id) : undefined;
+    if (!org) return { status: 404, body: { error: 'Not found' } };
+    return { body: { name: org.name ?? '', url: org.url ?? '' } };
+  });
+
+  service.route('GET', /^\/api\/user\/(?<uid>[^/]+)$/, (req) => {
     requireSession(data, req);
     const user = data.users.get(req.params.uid);
     if (!user) return { status: 404, body: { error: 'User not found' } };
