@@ -26,6 +26,8 @@ export const PAGE_SETTING_DEFAULTS: Record<string, string> = {
   NEXT_PUBLIC_STORAGE_ORIGIN: `http://127.0.0.1:${EMULATOR_STORAGE_PORT}`,
   NEXT_PUBLIC_GOOGLE_DOCS_URL: service,
   NEXT_PUBLIC_GOOGLE_DRIVE_URL: service,
+  NEXT_PUBLIC_GOOGLE_TRANSLATE_URL: service,
+  NEXT_PUBLIC_GOOGLE_TRANSLATE_API_KEY: 'emulator-translate-key',
 };
 
 /** Host settings (read from the host's environment), with their emulator defaults. */

@@ -19,6 +19,7 @@ import { register as registerCorpus } from './routes/corpus';
 import { register as registerTextExtraction } from './routes/textExtraction';
 import { register as registerGoogleExport } from './routes/googleExport';
 import { register as registerOnboarding } from './routes/onboarding';
+import { register as registerLiveCall } from './routes/liveCall';
 
 // Every area of the service API registers its routes here, over one shared data set.
 const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
@@ -41,6 +42,7 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerTextExtraction,
   registerGoogleExport,
   registerOnboarding,
+  registerLiveCall,
 ];
 
 /** A service emulator with every route area registered over `data`, not yet listening. */

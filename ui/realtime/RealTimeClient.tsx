@@ -124,8 +124,18 @@ export default function RealTimeClient(props: RealTimeClientProps) {
     if (stepGroupId) setResolvedStepGroupId(stepGroupId);
     setPreCallDone(true);
   }, []);
-  const goal = useMeetingGoal(userData, desktop, applyPlaybookChoice);
-  const playbook = usePlaybookSteps(db, orgId, resolvedStepGroupId, preCallDone, dynamicSteps);
+  const goal = useMeetingGoal({ userData, desktop, db, orgId, uid, onPlaybookChoice: applyPlaybookChoice });
+  const showPlaybook = useCallback(() => setShowPhases(true), []);
+  const playbook = usePlaybookSteps({
+    db,
+    orgId,
+    stepGroupId: resolvedStepGroupId,
+    preCallDone,
+    dynamicSteps,
+    language,
+    callId,
+    onLoadStart: showPlaybook,
+  });
   useRecordPreCallContext(db, callId, preCallDone, preferencePayload, resolvedStepGroupId);
 
   // Live references read by every coaching turn.
@@ -492,6 +502,8 @@ export default function RealTimeClient(props: RealTimeClientProps) {
           callGoalAvailable={callGoalAvailable}
           callGoalLabel={controlsState.callGoalLabel}
           onOpenCallGoal={openManually}
+          goalTipShown={!external && !goal.goalConfirmed && !goal.goalTipDismissed}
+          onDismissGoalTip={goal.dismissGoalTip}
           preparedMeetingGoal={preparedMeetingGoal}
           onShowPreparation={() => setShowPreparation(true)}
           connect={connect}

@@ -25,6 +25,11 @@ export const BATCH_TIME_MS = parseBatchTime(env.NEXT_PUBLIC_BATCH_TIME);
 /** Key of Google Cloud Translation for the playbook steps; no built-in value. */
 export const GOOGLE_TRANSLATE_API_KEY: string = String(env.NEXT_PUBLIC_GOOGLE_TRANSLATE_API_KEY ?? '');
 
+/** Origin of Google Cloud Translation. */
+export const GOOGLE_TRANSLATE_URL: string = String(
+  env.NEXT_PUBLIC_GOOGLE_TRANSLATE_URL || 'https://translation.googleapis.com',
+).replace(/\/+$/, '');
+
 /** Host (and port) of the streaming speech-to-text service. */
 export const DEEPGRAM_HOST: string = String(env.NEXT_PUBLIC_DEEPGRAM_HOST || 'api.deepgram.com');
 
@@ -40,3 +45,6 @@ export function hasDesktopBridge(): boolean {
 export function getProfileApiBase(): string {
   return typeof window === 'undefined' || hasDesktopBridge() ? WEB_ORIGIN : '';
 }
+
+/** The service's page of live-coaching tips and troubleshooting, opened in the browser. */
+export const REALTIME_FAQ_URL: string = String(env.NEXT_PUBLIC_REALTIME_FAQ_URL || '/faq/realtime-ai');

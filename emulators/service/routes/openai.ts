@@ -13,10 +13,29 @@ import type { ServiceEmulator } from '../server';
 //       mind about <label>?"; every label is also one of `commonObjections`;
 //     - "Landmine: <text>" gives one of `landmines`;
 //   a text without objections is answered {"hasObjectionHandling":false};
+// - a playbook-item check (it begins "You are tasked with evaluating whether the following user
+//   input is related to the playbook item description.") is answered "true" when the quoted
+//   speech holds, in any letter case, one of the words of five letters or more of the quoted
+//   item, else "false";
 // - any other prompt is answered with the empty text.
 // A body without a text `prompt` is refused with 400.
 
 const EXTRACTION_PROMPT = 'You are extracting a structured objection-handling library';
+const PLAYBOOK_CHECK_PROMPT =
+  'You are tasked with evaluating whether the following user input is related to the playbook item description.';
+
+function quotedAfter(prompt: string, label: string): string {
+  const line = prompt.split('\n').find((l) => l.trim().startsWith(label)) ?? '';
+  const rest = line.trim().slice(label.length).trim();
+  return rest.startsWith('"') && rest.endsWith('"') ? rest.slice(1, -1) : rest;
+}
+
+function answerPlaybookCheck(prompt: string): string {
+  const item = quotedAfter(prompt, 'Playbook Item Description:').toLowerCase();
+  const speech = quotedAfter(prompt, "User's Speech:").toLowerCase();
+  const words = item.split(/[^\p{L}\p{N}]+/u).filter((w) => w.length >= 5);
+  return words.some((w) => speech.includes(w)) ? 'true' : 'false';
+}
 
 interface ModelObjection {
   label: string;
@@ -71,6 +90,7 @@ export function register(service: ServiceEmulator): void {
     const prompt = (req.body as { prompt?: unknown } | undefined)?.prompt;
     if (typeof prompt !== 'string') return { status: 400, body: { error: 'prompt is required' } };
     if (prompt.trimStart().startsWith(EXTRACTION_PROMPT)) return { body: answerExtraction(prompt) };
+    if (prompt.trimStart().startsWith(PLAYBOOK_CHECK_PROMPT)) return { body: answerPlaybookCheck(prompt) };
     return { body: '' };
   });
 }

@@ -2,14 +2,17 @@ import type { ServiceEmulator } from '../server';
 import type { ServiceData } from '../data';
 import { requireSession } from './requireSession';
 
-// /api/user/<uid>: the user record under `userData`; /api/user/profile: an organisation's profile.
+// /api/user/<uid>: the user record under `userData`; /api/user/profile: an organisation's profile
+// (collectionName=organizations) or a user's record (collectionName=users), bare.
 export function registerUser(service: ServiceEmulator, data: ServiceData): void {
   service.route('GET', '/api/user/profile', (req) => {
     requireSession(data, req);
-    const org =
-      req.query.get('collectionName') === 'organizations'
-        ? data.orgs.get(req.query.get('id') ?? '')
-        : undefined;
+    const id = req.query.get('id') ?? '';
+    if (req.query.get('collectionName') === 'users') {
+      const user = data.users.get(id);
+      return user ? { body: { uid: id, ...user } } : { status: 404, body: { error: 'Not found' } };
+    }
+    const org = req.query.get('collectionName') === 'organizations' ? data.orgs.get(id) : undefined;
     if (!org) return { status: 404, body: { error: 'Not found' } };
     return { body: { name: org.name ?? '', url: org.url ?? '' } };
   });

@@ -83,7 +83,7 @@ export async function beginCoaching(options: BeginCoachingOptions): Promise<void
       reminderStart = Date.now();
       reminders = await fetchRemindersOrNone(orgId);
     }
-    setupReminders({ reminders, startTime: reminderStart, callId, coverage, locks, addMsgs });
+    setupReminders({ reminders, startTime: reminderStart, callId, coverage, locks, addMsgs, stopSignal });
 
     const batcher = createTurnBatcher({
       batchTimeMs: BATCH_TIME_MS,

@@ -1,13 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { Firestore } from 'firebase/firestore';
+import { collection, onSnapshot, orderBy, query, type Firestore } from 'firebase/firestore';
 import type { DynamicStepUpdate, PlaybookStep } from '../records';
 import { fetchSteps } from '../serviceApi';
+import type { ProgressMap } from './phaseCompletion';
+import { isEnglish, translateSteps } from './translateSteps';
 
 export type { PlaybookStep };
 
-export type ProgressMap = Record<string, string>;
+export type { ProgressMap };
 
 export interface PlaybookSteps {
+  db: Firestore;
+  orgId: string | null;
   steps: PlaybookStep[];
   stepsLoading: boolean;
   phases: PlaybookStep[];
@@ -21,69 +25,139 @@ export interface PlaybookSteps {
   reset: () => void;
 }
 
+export interface PlaybookStepsOptions {
+  db: Firestore;
+  orgId: string | null;
+  stepGroupId: string | null;
+  preCallDone: boolean;
+  dynamicSteps: DynamicStepUpdate[];
+  /** The coaching language name. */
+  language: string;
+  callId: string;
+  /** A load of the playbook's steps begins. */
+  onLoadStart?: () => void;
+}
+
+/** A step document of the call, its missing fields filled in. */
+function callStep(id: string, data: Record<string, unknown>): PlaybookStep {
+  return {
+    ...data,
+    id,
+    orgId: typeof data.orgId === 'string' ? data.orgId : '',
+    name: typeof data.name === 'string' ? data.name : '',
+    description: typeof data.description === 'string' ? data.description : '',
+    parentId: typeof data.parentId === 'string' ? data.parentId : '',
+    order: typeof data.order === 'number' ? data.order : 0,
+    status: typeof data.status === 'string' ? data.status : 'pending',
+  };
+}
+
+const byOrder = (a: PlaybookStep, b: PlaybookStep) => (a.order ?? 0) - (b.order ?? 0);
+
 /**
- * The steps of the chosen playbook, loaded once the pre-call step is done, and their progress as
- * the service reports it after each coaching reply.
+ * The steps of the chosen playbook (or, until it is loaded, the call's own steps) in the coaching
+ * language, and their progress as the service reports it after each coaching reply.
  */
-export function usePlaybookSteps(
-  db: Firestore,
-  orgId: string | null,
-  stepGroupId: string | null,
-  preCallDone: boolean,
-  dynamicSteps: DynamicStepUpdate[],
-): PlaybookSteps {
+export function usePlaybookSteps(options: PlaybookStepsOptions): PlaybookSteps {
+  const { db, orgId, stepGroupId, preCallDone, dynamicSteps, language, callId } = options;
   const [steps, setSteps] = useState<PlaybookStep[]>([]);
   const [stepsLoading, setStepsLoading] = useState(false);
   const [selectedStepIdx, setSelectedStepIdx] = useState(0);
   const [stepProgress, setStepProgress] = useState<ProgressMap>({});
   const [substepProgress, setSubstepProgress] = useState<ProgressMap>({});
-  const generation = useRef(0);
-  const loaded = useRef<string | null>(null);
+  const rawSteps = useRef<PlaybookStep[]>([]);
+  const loadGeneration = useRef(0);
+  const applyGeneration = useRef(0);
+  const loadedStepGroupId = useRef<string | null>(null);
+  const languageRef = useRef(language);
+  languageRef.current = language;
+  const onLoadStart = useRef(options.onLoadStart);
+  onLoadStart.current = options.onLoadStart;
+
+  /** Shows `raw` in the current language; only the newest application lands. */
+  const applySteps = useCallback(async (raw: PlaybookStep[]) => {
+    rawSteps.current = raw;
+    const mine = ++applyGeneration.current;
+    const lang = languageRef.current;
+    const shown = isEnglish(lang) ? raw : await translateSteps(raw, lang);
+    if (mine === applyGeneration.current) setSteps(shown);
+  }, []);
 
   useEffect(() => {
-    if (!preCallDone || !orgId || !stepGroupId || loaded.current === stepGroupId) return;
-    const mine = ++generation.current;
-    loaded.current = stepGroupId;
+    if (!preCallDone || !orgId || !stepGroupId || loadedStepGroupId.current === stepGroupId) return;
+    const mine = ++loadGeneration.current;
     setStepsLoading(true);
-    fetchSteps(db, orgId, stepGroupId)
-      .then((loadedSteps) => {
-        if (mine !== generation.current) return;
-        setSteps(loadedSteps);
-        setSelectedStepIdx(0);
-      })
-      .catch((error: unknown) => {
-        if (mine === generation.current) loaded.current = null;
-        console.error('[RealTimeClient] playbook steps failed:', error);
-      })
+    onLoadStart.current?.();
+    (async () => {
+      const loaded = await fetchSteps(db, orgId, stepGroupId);
+      if (mine !== loadGeneration.current) return;
+      await applySteps([...loaded].sort(byOrder));
+      if (mine === loadGeneration.current) loadedStepGroupId.current = stepGroupId;
+    })()
+      .catch((error: unknown) => console.error('Error loading playbook steps:', error))
       .finally(() => {
-        if (mine === generation.current) setStepsLoading(false);
+        if (mine === loadGeneration.current) setStepsLoading(false);
       });
-  }, [db, orgId, stepGroupId, preCallDone]);
+  }, [db, orgId, stepGroupId, preCallDone, applySteps]);
+
+  useEffect(() => {
+    if (rawSteps.current.length === 0) return;
+    applySteps(rawSteps.current).catch((error: unknown) =>
+      console.error('Error loading playbook steps:', error),
+    );
+  }, [language, applySteps]);
+
+  useEffect(() => {
+    if (!preCallDone || !callId || !orgId || !stepGroupId) return;
+    try {
+      return onSnapshot(
+        query(collection(db, 'calls', callId, 'steps'), orderBy('order', 'asc')),
+        (snapshot) => {
+          if (loadedStepGroupId.current) return;
+          const own = snapshot.docs.map((d) => callStep(d.id, d.data()));
+          if (own.length > 0)
+            applySteps(own).catch((error: unknown) => console.error('Error loading steps:', error));
+        },
+        (error) => console.error('Error loading steps:', error),
+      );
+    } catch (error) {
+      console.error('Error loading steps:', error);
+    }
+  }, [db, preCallDone, callId, orgId, stepGroupId, applySteps]);
+
+  useEffect(() => {
+    if (steps.length > 0) setSelectedStepIdx(0);
+  }, [steps]);
 
   const phases = useMemo(() => steps.filter((s) => !s.parentId), [steps]);
 
   useEffect(() => {
     const phaseIds = new Set(phases.map((p) => p.id));
+    const stepIds = new Set(steps.map((s) => s.id));
     const phaseUpdates: ProgressMap = {};
     const subUpdates: ProgressMap = {};
     for (const update of dynamicSteps) {
-      if (update.type !== 'status' || !update.status) continue;
+      if (update.type !== 'status') continue;
       if (phaseIds.has(update.id)) phaseUpdates[update.id] = update.status;
-      else if (steps.some((s) => s.id === update.id)) subUpdates[update.id] = update.status;
+      else if (stepIds.has(update.id)) subUpdates[update.id] = update.status;
     }
-    setStepProgress((current) => ({ ...current, ...phaseUpdates }));
-    setSubstepProgress(subUpdates);
+    if (Object.keys(phaseUpdates).length > 0) setStepProgress((current) => ({ ...current, ...phaseUpdates }));
+    if (Object.keys(subUpdates).length > 0) setSubstepProgress((current) => ({ ...current, ...subUpdates }));
   }, [dynamicSteps, steps, phases]);
 
   const reset = useCallback(() => {
-    generation.current += 1;
-    loaded.current = null;
+    loadGeneration.current += 1;
+    applyGeneration.current += 1;
+    loadedStepGroupId.current = null;
+    rawSteps.current = [];
     setSteps([]);
     setStepsLoading(false);
   }, []);
 
   const clamped = Math.min(selectedStepIdx, Math.max(phases.length - 1, 0));
   return {
+    db,
+    orgId,
     steps,
     stepsLoading,
     phases,

@@ -135,6 +135,9 @@ export function DesktopBody(props: DesktopBodyProps) {
               }
             >
               <StepMsg
+                db={playbook.db}
+                orgId={playbook.orgId}
+                setStepProgress={playbook.setStepProgress}
                 steps={playbook.steps}
                 selectedStepIdx={playbook.selectedStepIdx}
                 setSelectedStepIdx={playbook.setSelectedStepIdx}
@@ -186,6 +189,9 @@ export function DesktopBody(props: DesktopBodyProps) {
               <span className={styles.spinnerLarge} aria-label="Loading playbook" />
             ) : (
               <StepMsg
+                db={playbook.db}
+                orgId={playbook.orgId}
+                setStepProgress={playbook.setStepProgress}
                 steps={playbook.steps}
                 selectedStepIdx={playbook.selectedStepIdx}
                 setSelectedStepIdx={playbook.setSelectedStepIdx}

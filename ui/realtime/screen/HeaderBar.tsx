@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import * as Tooltip from '@radix-ui/react-tooltip';
-import { Maximize, Minimize, Target } from 'lucide-react';
+import { Maximize, Minimize, Target, X } from 'lucide-react';
 import styles from './screen.module.css';
 
 interface HeaderBarProps {
@@ -17,6 +17,9 @@ interface HeaderBarProps {
   callGoalAvailable: boolean;
   callGoalLabel: string;
   onOpenCallGoal: () => void;
+  /** The tip under the goal button: shown until the goal is confirmed or the tip is closed. */
+  goalTipShown: boolean;
+  onDismissGoalTip: () => void;
   preparedMeetingGoal: string;
   onShowPreparation: () => void;
   connect: ReactNode;
@@ -54,9 +57,26 @@ export function HeaderBar(props: HeaderBarProps) {
         </div>
         <div className={styles.headerActions}>
           {props.callId && props.callGoalAvailable && (
-            <button type="button" className={styles.secondary} onClick={props.onOpenCallGoal}>
-              <Target size={14} /> {props.callGoalLabel}
-            </button>
+            <span className={styles.goalWrap}>
+              <button type="button" className={styles.secondary} onClick={props.onOpenCallGoal}>
+                <Target size={14} /> {props.callGoalLabel}
+              </button>
+              {props.goalTipShown && (
+                <span className={styles.goalTip} role="note">
+                  <button type="button" className={styles.goalTipText} onClick={props.onOpenCallGoal}>
+                    You can mention the goal of your meeting and how you&apos;d like the AI coach to help.
+                  </button>
+                  <button
+                    type="button"
+                    className={styles.iconButton}
+                    aria-label="Close tip"
+                    onClick={props.onDismissGoalTip}
+                  >
+                    <X size={12} />
+                  </button>
+                </span>
+              )}
+            </span>
           )}
           {props.connect}
           {!props.desktop && props.preparedMeetingGoal && (

@@ -40,6 +40,9 @@ export function WebBody(props: WebBodyProps) {
       <span className={styles.spinnerLarge} aria-label="Loading playbook" />
     ) : (
       <StepMsg
+        db={playbook.db}
+        orgId={playbook.orgId}
+        setStepProgress={playbook.setStepProgress}
         steps={playbook.steps}
         selectedStepIdx={playbook.selectedStepIdx}
         setSelectedStepIdx={playbook.setSelectedStepIdx}

@@ -1,8 +1,15 @@
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
+import * as Slider from '@radix-ui/react-slider';
 import * as Switch from '@radix-ui/react-switch';
 import { Settings as SettingsIcon, X } from 'lucide-react';
-import type { Firestore } from 'firebase/firestore';
+import { doc, getDoc, onSnapshot, type Firestore } from 'firebase/firestore';
+import { openInBrowser } from '../../app/openInBrowser';
+import type { AudioRecordStatus } from '../callAudioRecorder';
+import { getUserProfile, updateUserProfile } from '../serviceApi';
+import { REALTIME_FAQ_URL, hasDesktopBridge } from '../settings';
+import { useControlledBool } from './useControlledBool';
+import { useWindowSize } from './useWindowSize';
 import styles from './Settings.module.css';
 
 export interface SettingsHandle {
@@ -16,12 +23,12 @@ export interface SettingsProps {
   setSensitivityValue: (value: string) => void;
   showTranscripts: boolean;
   setShowTranscripts: (value: boolean) => void;
-  emotionDetectionEnabled: boolean;
-  setEmotionDetectionEnabled: (value: boolean) => void;
-  extractiveAnswerEnabled: boolean;
-  setExtractiveAnswerEnabled: (value: boolean) => void;
-  discoveryQuestionEnabled: boolean;
-  setDiscoveryQuestionEnabled: (value: boolean) => void;
+  emotionDetectionEnabled?: boolean;
+  setEmotionDetectionEnabled?: (value: boolean) => void;
+  extractiveAnswerEnabled?: boolean;
+  setExtractiveAnswerEnabled?: (value: boolean) => void;
+  discoveryQuestionEnabled?: boolean;
+  setDiscoveryQuestionEnabled?: (value: boolean) => void;
   language: string;
   setLanguage: (value: string) => void;
   suggestionCount: string;
@@ -29,28 +36,190 @@ export interface SettingsProps {
   orgId: string | null;
   uid: string | null;
   db: Firestore;
-  automaticDetectionEnabled: boolean;
+  automaticDetectionEnabled?: boolean;
   onAutomaticDetectionChange?: (enabled: boolean) => void;
   onSuggestionCountChange?: (count: number) => void;
 }
 
-const LANGUAGES = ['english', 'spanish', 'french', 'german', 'portuguese', 'italian', 'dutch', 'japanese'];
+const DEFAULT_COUNT = 8;
+const SUPPORTED_TOOLS = ['Zoom', 'Teams', 'Webex', 'Chrome', 'Brave', 'Firefox', 'Edge'];
 
-/** The coaching settings of the running call. */
+/** Where the slider stands for a held count: 1 to 12, 8 for a missing, non-numeric or zero count. */
+export function sliderPosition(count: string | undefined): number {
+  const parsed = Number.parseInt(count ?? String(DEFAULT_COUNT), 10);
+  if (!parsed) return DEFAULT_COUNT;
+  return Math.min(12, Math.max(1, parsed));
+}
+
+/** The organisation's languages, "english" first. */
+export function organisationLanguages(lang: unknown): string[] {
+  const listed = Array.isArray(lang) ? lang.filter((l): l is string => typeof l === 'string') : [];
+  if (listed.length === 0) return ['english'];
+  return listed.includes('english') ? listed : ['english', ...listed];
+}
+
+function knownUid(uid: string | null): string | null {
+  if (uid) return uid;
+  try {
+    return localStorage.getItem('uid');
+  } catch {
+    return null;
+  }
+}
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+function SwitchRow(props: {
+  label: string;
+  description: ReactNode;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+  hideDescription: boolean;
+}) {
+  return (
+    <div className={styles.switchRow}>
+      <div className={styles.switchText}>
+        <span className={props.checked ? styles.label : `${styles.label} ${styles.dim}`}>{props.label}</span>
+        {!props.hideDescription && <span className={styles.description}>{props.description}</span>}
+      </div>
+      <Switch.Root
+        className={styles.switch}
+        checked={props.checked}
+        onCheckedChange={props.onChange}
+        disabled={props.disabled}
+        aria-label={props.label}
+      >
+        <Switch.Thumb className={styles.thumb} />
+      </Switch.Root>
+    </div>
+  );
+}
+
+/** The coaching settings of the live call; every change takes effect when it is made. */
 export function Settings(props: SettingsProps) {
+  const { db, orgId, language, setLanguage, onAutomaticDetectionChange } = props;
   const [open, setOpen] = useState(false);
-  useImperativeHandle(props.ref, () => ({ openSettings: () => setOpen(true) }), []);
-  const toggles: [string, boolean, (value: boolean) => void][] = [
-    ['Show transcripts', props.showTranscripts, props.setShowTranscripts],
-    ['Emotion detection', props.emotionDetectionEnabled, props.setEmotionDetectionEnabled],
-    ['Answers from documents', props.extractiveAnswerEnabled, props.setExtractiveAnswerEnabled],
-    ['Discovery questions', props.discoveryQuestionEnabled, props.setDiscoveryQuestionEnabled],
-    [
-      'Start automatically in meetings',
-      props.automaticDetectionEnabled,
-      (v) => props.onAutomaticDetectionChange?.(v),
-    ],
-  ];
+  const [languages, setLanguages] = useState<string[]>([]);
+  const [recordStatus, setRecordStatus] = useState<AudioRecordStatus | null>(null);
+  const [desktop] = useState(hasDesktopBridge);
+  const size = useWindowSize();
+
+  const [emotionOn, setEmotionOn] = useControlledBool(
+    props.emotionDetectionEnabled,
+    props.setEmotionDetectionEnabled,
+    true,
+    'emotionDetectionEnabled',
+  );
+  const [extractiveOn, setExtractiveOn] = useControlledBool(
+    props.extractiveAnswerEnabled,
+    props.setExtractiveAnswerEnabled,
+    true,
+    'extractiveAnswerEnabled',
+  );
+  const [discoveryOn, setDiscoveryOn] = useControlledBool(
+    props.discoveryQuestionEnabled,
+    props.setDiscoveryQuestionEnabled,
+    true,
+    'discoveryQuestionEnabled',
+  );
+  const [autoStartOn, setAutoStartOn] = useControlledBool(
+    props.automaticDetectionEnabled,
+    onAutomaticDetectionChange,
+    true,
+    'automaticDetectionEnabled',
+  );
+
+  const { uid: uidProp, setShowTranscripts } = props;
+  useImperativeHandle(
+    props.ref,
+    () => ({
+      openSettings: () => {
+        const uid = knownUid(uidProp);
+        if (uid) {
+          getUserProfile(uid)
+            .then((profile) => setShowTranscripts(profile.realtimeAiShowTranscripts === true))
+            .catch((error: unknown) => console.error('Failed to load show transcript preference', error));
+        }
+        setOpen(true);
+      },
+    }),
+    [uidProp, setShowTranscripts],
+  );
+
+  useEffect(() => {
+    const recorder = window.__kestruneAudioRecord;
+    if (!desktop || !recorder) return;
+    return recorder.subscribe(setRecordStatus);
+  }, [desktop]);
+
+  const listenUid = desktop && onAutomaticDetectionChange ? knownUid(uidProp) : null;
+  useEffect(() => {
+    if (!listenUid) return;
+    return onSnapshot(
+      doc(db, 'users', listenUid),
+      (snapshot) => {
+        if (snapshot.exists()) setAutoStartOn(snapshot.data().automatic_detection !== false);
+      },
+      (error) => console.error('automatic_detection snapshot failed', error),
+    );
+  }, [db, listenUid, setAutoStartOn]);
+
+  useEffect(() => {
+    if (!orgId) return;
+    let current = true;
+    getDoc(doc(db, 'organizations', orgId))
+      .then((snapshot) => {
+        if (current && snapshot.exists()) setLanguages(organisationLanguages(snapshot.data().lang));
+      })
+      .catch((error: unknown) => console.error('Error fetching org:', error));
+    return () => {
+      current = false;
+    };
+  }, [db, orgId]);
+
+  useEffect(() => {
+    if (languages.length > 0 && !language) setLanguage(languages[0]);
+  }, [languages, language, setLanguage]);
+
+  const saveCount = (value: number) => {
+    const text = String(value);
+    props.setSuggestionCount(text);
+    const uid = knownUid(props.uid);
+    if (!uid) return;
+    updateUserProfile(uid, { suggestionCount: text })
+      .then(() => props.onSuggestionCountChange?.(value))
+      .catch((error: unknown) => console.error('Failed to persist suggestion count', error));
+  };
+
+  const toggleTranscripts = () => {
+    const value = !props.showTranscripts;
+    props.setShowTranscripts(value);
+    const uid = knownUid(props.uid);
+    if (uid) {
+      updateUserProfile(uid, { realtimeAiShowTranscripts: value }).catch((error: unknown) =>
+        console.error('Failed to save show transcript preference', error),
+      );
+    }
+    setTimeout(() => {
+      const list = document.getElementById('rtMsgList');
+      list?.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
+    }, 50);
+  };
+
+  const hideDescriptions = desktop && size.height <= 720;
+  const twoColumns = desktop && size.width > 520;
+  const recordShown = desktop && recordStatus !== null && recordStatus.mode !== 'OFF';
+  const recordRequired = recordStatus?.mode === 'ON';
+  const recordOn = recordRequired || (recordStatus?.mode === 'IDLE' && recordStatus.userEnabled);
+  const dialogStyle = desktop
+    ? {
+        width: Math.min(size.width <= 520 ? 440 : 560, size.width - 24),
+        maxHeight: `calc(100vh - var(--window-controls-height, 48px) - 24px)`,
+      }
+    : undefined;
+  const rowProps = { hideDescription: hideDescriptions };
+
   return (
     <Dialog.Root open={open} onOpenChange={setOpen}>
       {!props.hideTrigger && (
@@ -60,60 +229,164 @@ export function Settings(props: SettingsProps) {
       )}
       <Dialog.Portal>
         <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.dialog} aria-describedby={undefined}>
+        <Dialog.Content className={styles.dialog} style={dialogStyle} aria-describedby={undefined}>
           <Dialog.Title className={styles.title}>Settings</Dialog.Title>
           <Dialog.Close className={styles.close} aria-label="Close">
             <X size={16} />
           </Dialog.Close>
-          {toggles.map(([label, checked, set]) => (
-            <label key={label} className={styles.row}>
-              {label}
-              <Switch.Root
-                className={styles.switch}
-                checked={checked}
-                onCheckedChange={set}
-                aria-label={label}
+
+          <h3 className={styles.caption}>Adjust the pace of the real-time suggestions</h3>
+          <div className={styles.box}>
+            <span className={styles.label}>How many suggestions per minute</span>
+            <div className={styles.sliderRow}>
+              <Slider.Root
+                className={styles.slider}
+                min={1}
+                max={12}
+                step={1}
+                value={[sliderPosition(props.suggestionCount)]}
+                onValueChange={([value]) => saveCount(value)}
               >
-                <Switch.Thumb className={styles.thumb} />
-              </Switch.Root>
+                <Slider.Track className={styles.track}>
+                  <Slider.Range className={styles.range} />
+                </Slider.Track>
+                <Slider.Thumb className={styles.sliderThumb} aria-label="How many suggestions per minute" />
+              </Slider.Root>
+              <span className={styles.count} data-testid="suggestion-count">
+                {props.suggestionCount || String(DEFAULT_COUNT)}
+              </span>
+            </div>
+          </div>
+
+          <h3 className={styles.caption}>Coaching Features</h3>
+          <div className={twoColumns ? styles.twoColumns : styles.oneColumn}>
+            <SwitchRow
+              {...rowProps}
+              label="Emotion Detection"
+              description="Detect speaker sentiment in real time"
+              checked={emotionOn}
+              onChange={setEmotionOn}
+            />
+            <SwitchRow
+              {...rowProps}
+              label="Extractive QA"
+              description="Surface direct answers from conversation"
+              checked={extractiveOn}
+              onChange={setExtractiveOn}
+            />
+            <SwitchRow
+              {...rowProps}
+              label="Discovery Questions"
+              description="Suggest exploratory questions mid-call"
+              checked={discoveryOn}
+              onChange={setDiscoveryOn}
+            />
+          </div>
+          {emotionOn && (
+            <div className={styles.row} role="radiogroup" aria-label="Sensitivity">
+              <span className={styles.label}>Sensitivity</span>
+              <div className={styles.choices}>
+                {(['high', 'low'] as const).map((value) => (
+                  <button
+                    key={value}
+                    type="button"
+                    role="radio"
+                    aria-checked={props.sensitivityValue === value}
+                    className={props.sensitivityValue === value ? styles.chosen : styles.choice}
+                    onClick={() => props.setSensitivityValue(value)}
+                  >
+                    {capitalised(value)}
+                  </button>
+                ))}
+              </div>
+            </div>
+          )}
+
+          <SwitchRow
+            {...rowProps}
+            label="Show Transcripts"
+            description="Display live conversation text"
+            checked={props.showTranscripts}
+            onChange={toggleTranscripts}
+          />
+
+          {desktop && onAutomaticDetectionChange && (
+            <>
+              <h3 className={styles.caption}>Auto-start</h3>
+              <SwitchRow
+                {...rowProps}
+                label="Auto-start"
+                description="Auto-start listening when meetings start in certain tools"
+                checked={autoStartOn}
+                onChange={setAutoStartOn}
+              />
+              <div className={autoStartOn ? styles.row : `${styles.row} ${styles.dim}`}>
+                <span className={styles.label}>Supported</span>
+                <div className={styles.chips}>
+                  {SUPPORTED_TOOLS.map((tool) => (
+                    <span key={tool} className={styles.chip}>
+                      {tool}
+                    </span>
+                  ))}
+                  <span className={styles.description}>(Google Meet)</span>
+                </div>
+              </div>
+            </>
+          )}
+
+          {recordShown && (
+            <>
+              <h3 className={styles.caption}>Audio Recording</h3>
+              <SwitchRow
+                {...rowProps}
+                label="Get audio recording"
+                description={
+                  recordRequired
+                    ? 'Required by your organization — recordings upload after each call'
+                    : 'Save call audio — upload mic + meeting audio for post-call coaching'
+                }
+                checked={recordOn}
+                disabled={recordRequired}
+                onChange={(value) => window.__kestruneAudioRecord?.setUserEnabled(value)}
+              />
+              {recordStatus?.recording && (
+                <div className={styles.recordingNow}>
+                  <span className={styles.recDot} aria-hidden />
+                  Recording this call now
+                </div>
+              )}
+            </>
+          )}
+
+          <h3 className={styles.caption}>Language</h3>
+          {languages.length > 0 && (
+            <label className={styles.box}>
+              <span className={styles.label}>Language</span>
+              <select value={language} onChange={(e) => setLanguage(e.target.value)}>
+                {languages.map((l) => (
+                  <option key={l} value={l}>
+                    {capitalised(l)}
+                  </option>
+                ))}
+              </select>
             </label>
-          ))}
-          <label className={styles.row}>
-            Sensitivity
-            <select
-              value={props.sensitivityValue}
-              onChange={(e) => props.setSensitivityValue(e.target.value)}
-            >
-              <option value="high">High</option>
-              <option value="low">Low</option>
-            </select>
-          </label>
-          <label className={styles.row}>
-            Language
-            <select value={props.language} onChange={(e) => props.setLanguage(e.target.value)}>
-              {LANGUAGES.map((l) => (
-                <option key={l} value={l}>
-                  {l[0].toUpperCase() + l.slice(1)}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label className={styles.row}>
-            Suggestions per reply
-            <select
-              value={props.suggestionCount}
-              onChange={(e) => {
-                props.setSuggestionCount(e.target.value);
-                props.onSuggestionCountChange?.(Number(e.target.value));
-              }}
-            >
-              {Array.from({ length: 12 }, (_, i) => String(i + 1)).map((n) => (
-                <option key={n}>{n}</option>
-              ))}
-            </select>
-          </label>
+          )}
+
+          <div className={styles.row}>
+            <div className={styles.switchText}>
+              <span className={styles.label}>Real-time AI FAQ</span>
+              {!hideDescriptions && (
+                <span className={styles.description}>Tips, guides &amp; troubleshooting</span>
+              )}
+            </div>
+            <button type="button" className={styles.link} onClick={() => openInBrowser(REALTIME_FAQ_URL)}>
+              Open ↗
+            </button>
+          </div>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
   );
 }
+
+Settings.displayName = 'Settings';

@@ -1,6 +1,6 @@
 // Languages the streaming service detects, by code, and the filter against the chosen one.
 
-const LANGUAGE_NAMES: ReadonlyMap<string, string> = new Map(
+export const LANGUAGE_NAMES: ReadonlyMap<string, string> = new Map(
   Object.entries({
     bg: 'bulgarian',
     ca: 'catalan',
