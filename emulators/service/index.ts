@@ -14,6 +14,7 @@ import { register as registerOpenai } from './routes/openai';
 import { register as registerAudio } from './routes/audio';
 import { register as registerGoogleDesktop } from './routes/googleDesktop';
 import { register as registerUpdates } from './routes/updates';
+import { register as registerPractice } from './routes/practice';
 
 // Every area of the service API registers its routes here, over one shared data set.
 const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
@@ -31,6 +32,7 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerAudio,
   registerUpdates,
   registerGoogleDesktop,
+  registerPractice,
 ];
 
 /** A service emulator with every route area registered over `data`, not yet listening. */
