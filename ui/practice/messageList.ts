@@ -1,4 +1,4 @@
-import type { ChatMessage, MessageDraft, PromptMode } from './types';
+import type { AgentReply, ChatMessage, MessageDraft, PromptMode } from './types';
 
 // Turning a draft into a message of a chat's list, with the role-play's id rule.
 
@@ -45,4 +45,25 @@ export function appendRoleplayMessage(
   }
   const message = stampMessage(draft, uid, 'roleplay', `local-${now}`, now);
   return { message, list: [...list, message] };
+}
+
+/** The list with its last message (the user's line the agent stored) under the given id. */
+export function renameLast(list: ChatMessage[], id: string): ChatMessage[] {
+  return list.length > 0 ? [...list.slice(0, -1), { ...list[list.length - 1], id }] : [];
+}
+
+/** The agent's reply as a draft; the ids it carries when it stored both lines. */
+export function replyDraft(reply: AgentReply): MessageDraft {
+  return {
+    isUser: reply.isUser,
+    canRefresh: reply.canRefresh,
+    text: reply.text,
+    buttonText: reply.buttonText,
+    feedback: reply.feedback ?? null,
+    showDifficultySelector: reply.showDifficultySelector,
+    docIds:
+      reply.userDocId && reply.roleplayResponseDocId
+        ? { userDocId: reply.userDocId, roleplayResponseDocId: reply.roleplayResponseDocId }
+        : undefined,
+  };
 }

@@ -1,5 +1,6 @@
 import { fetchResolvedRolePlayId, saveRolePlayRoles, saveScenario } from '../app/rtClient';
 import { callAgent, createRoleplaySummary } from './practiceApi';
+import { replyDraft } from './messageList';
 import { loadRoleplayButtons, scenarioText } from './roleplayButtons';
 import type { AddMessage, ChatButton, ChatMessage, ScenarioEntry } from './types';
 
@@ -148,16 +149,5 @@ export async function sendRoleplayMessage(
   const userQuery = addMessage({ isUser: true, text, docIds: null, contextId, canRefresh: false });
   const pastMessages = messages.filter((m) => m.contextId === contextId);
   const reply = await callAgent({ orgId, userQuery, pastMessages, buttonText: lastButtons, contextId });
-  addMessage({
-    isUser: reply.isUser,
-    canRefresh: reply.canRefresh,
-    text: reply.text,
-    buttonText: reply.buttonText,
-    feedback: reply.feedback ?? null,
-    showDifficultySelector: reply.showDifficultySelector,
-    docIds:
-      reply.userDocId && reply.roleplayResponseDocId
-        ? { userDocId: reply.userDocId, roleplayResponseDocId: reply.roleplayResponseDocId }
-        : undefined,
-  });
+  addMessage(replyDraft(reply));
 }

@@ -54,7 +54,7 @@ export function register(service: ServiceEmulator, data: ServiceData): void {
   service.route('POST', '/api/agent', (req) => {
     const { uid } = requireSession(data, req);
     const body = bodyOf(req);
-    const query = body.userQuery as { text?: unknown; promptMode?: unknown } | undefined;
+    const query = body.userQuery as { id?: unknown; text?: unknown; promptMode?: unknown } | undefined;
     if (!query || typeof query.text !== 'string') throw new HttpError(400, { error: 'userQuery required' });
     const reply = {
       isUser: false,
@@ -64,10 +64,12 @@ export function register(service: ServiceEmulator, data: ServiceData): void {
       feedback: null,
     };
     if (query.promptMode !== 'roleplay' && query.promptMode !== 'coach') return { body: reply };
-    const userDocId = randomId(20);
+    // A line the client stored already keeps its id; any other is stored here.
+    const known = typeof query.id === 'string' && chats.has(query.id);
+    const userDocId = known ? (query.id as string) : randomId(20);
     const roleplayResponseDocId = randomId(20);
     const now = Date.now();
-    chats.set(userDocId, { ...query, id: undefined, uId: uid, timestamp: now });
+    if (!known) chats.set(userDocId, { ...query, id: undefined, uId: uid, timestamp: now });
     chats.set(roleplayResponseDocId, {
       ...reply,
       promptMode: query.promptMode,
