@@ -19,7 +19,7 @@ export function CoachMessage({ message, isLastMsg }: { message: ChatMessage; isL
       {!message.isUser && <CoachAvatar size={36} />}
       <div className={styles.messageBody}>
         <div className={`${styles.bubble} ${message.isUser ? styles.userBubble : styles.aiBubble}`}>
-          <div className={styles.bubbleText}>
+          <div className={styles.bubbleText} data-testid="message-text">
             {text.split('\n').map((line, i) => (
               <div key={i}>{line}</div>
             ))}

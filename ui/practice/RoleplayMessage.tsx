@@ -36,7 +36,7 @@ export function RoleplayMessage({
   };
   const bubble = (
     <div className={`${styles.bubble} ${message.isUser ? styles.userBubble : styles.aiBubble}`}>
-      <div className={styles.bubbleText}>
+      <div className={styles.bubbleText} data-testid="message-text">
         {roleplayLines(message.text).map((line, i) => (
           <div key={i}>{line}</div>
         ))}

@@ -1,9 +1,16 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { DEMO_ACCOUNT, issueToken, seedServiceData, type ServiceData } from '../../emulators/service/data';
+import {
+  addAccount,
+  DEMO_ACCOUNT,
+  issueToken,
+  seedServiceData,
+  type ServiceData,
+} from '../../emulators/service/data';
 import { createService } from '../../emulators/service/index';
 import type { ServiceEmulator } from '../../emulators/service/server';
 
-// The in-process service emulator for the practice tests, signed in as the demo account.
+// The in-process service emulator for the practice tests, signed in as a fresh member of the
+// demo organisation for every test, so no test sees another's stored chat.
 
 export interface PracticeService {
   service: ServiceEmulator;
@@ -29,9 +36,16 @@ export function setUpPracticeService(): PracticeService {
     vi.unstubAllEnvs();
     await ctx.service.stop();
   });
+  let users = 0;
   beforeEach(() => {
     ctx.service.clearScripts();
     ctx.service.log.length = 0;
+    ctx.uid = `PracticeUser${String(++users).padStart(16, '0')}`;
+    addAccount(
+      data,
+      { email: `${ctx.uid}@kestrune.test`, password: 'practice', uid: ctx.uid },
+      { org: ctx.orgId },
+    );
     localStorage.setItem('token', issueToken(data, ctx.uid));
   });
   return ctx;
