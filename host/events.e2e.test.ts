@@ -1,28 +1,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { HostEvent } from '../bridge/contract';
 import { launchClient, type Client } from '../emulators/electron/harness';
-import { createService } from '../emulators/service/index';
-import { DEMO_ACCOUNT, issueToken, seedServiceData, type ServiceData } from '../emulators/service/data';
-import type { ServiceEmulator } from '../emulators/service/server';
-import { EMULATOR_SERVICE_PORT } from '../tools/emulatorSettings';
+import { serveEmulatedServiceInTests } from '../emulators/service/testing';
+import { DEMO_ACCOUNT, issueToken } from '../emulators/service/data';
 
 // The calendar check at start-up of a signed-in client: the upcoming meeting is announced and the
 // live session starts when it begins.
 
-let data: ServiceData;
-let service: ServiceEmulator;
+const { data, service } = serveEmulatedServiceInTests();
 let client: Client | undefined;
 let userDataDir: string;
 
-beforeAll(async () => {
-  data = seedServiceData();
-  service = createService(data);
-  await service.start(EMULATOR_SERVICE_PORT);
-});
-afterAll(() => service.stop());
 afterEach(async () => {
   await client?.stop();
   fs.rmSync(userDataDir, { recursive: true, force: true });

@@ -24,6 +24,8 @@ export const PAGE_SETTING_DEFAULTS: Record<string, string> = {
   NEXT_PUBLIC_FIREBASE_STORAGE_BUCKET: 'kestrune-emulator.appspot.com',
   NEXT_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000000000',
   NEXT_PUBLIC_STORAGE_ORIGIN: `http://127.0.0.1:${EMULATOR_STORAGE_PORT}`,
+  NEXT_PUBLIC_GOOGLE_DOCS_URL: service,
+  NEXT_PUBLIC_GOOGLE_DRIVE_URL: service,
 };
 
 /** Host settings (read from the host's environment), with their emulator defaults. */

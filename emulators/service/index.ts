@@ -14,6 +14,10 @@ import { register as registerOpenai } from './routes/openai';
 import { register as registerAudio } from './routes/audio';
 import { register as registerGoogleDesktop } from './routes/googleDesktop';
 import { register as registerUpdates } from './routes/updates';
+import { register as registerPreCall } from './routes/preCall';
+import { register as registerCorpus } from './routes/corpus';
+import { register as registerTextExtraction } from './routes/textExtraction';
+import { register as registerGoogleExport } from './routes/googleExport';
 import { register as registerPractice } from './routes/practice';
 
 // Every area of the service API registers its routes here, over one shared data set.
@@ -32,6 +36,10 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerAudio,
   registerUpdates,
   registerGoogleDesktop,
+  registerPreCall,
+  registerCorpus,
+  registerTextExtraction,
+  registerGoogleExport,
   registerPractice,
 ];
 

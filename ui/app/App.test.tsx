@@ -14,11 +14,12 @@ import type { AuthStateChange } from './types';
 // It reports a running call and records the token in store whenever its call is ended.
 const tokensAtCallEnd: (string | null)[] = [];
 vi.mock('../realtime/RealTimeClient', async () => {
-  const { useEffect } = await import('react');
+  const { useLayoutEffect } = await import('react');
   return {
     default: function LiveStandIn(props: RealTimeClientProps) {
       const { onRegisterControls, onControlsStateChange } = props;
-      useEffect(() => {
+      // Registered during the commit, so it is in place as soon as the stand-in is on screen.
+      useLayoutEffect(() => {
         onRegisterControls?.({
           back: () => {},
           toggleConnect: () => tokensAtCallEnd.push(localStorage.getItem('token')),

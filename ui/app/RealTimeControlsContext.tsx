@@ -52,10 +52,9 @@ export function RealTimeControlsProvider({ children }: { children: ReactNode }) 
     }
   }, []);
 
-  const value = useMemo<RealTimeControlsContextValue>(
+  // The actions keep their identity across state changes, so effects that use them do not rerun.
+  const actions = useMemo(
     () => ({
-      ...state,
-      active,
       registerControls,
       updateControlsState,
       setActive,
@@ -66,7 +65,11 @@ export function RealTimeControlsProvider({ children }: { children: ReactNode }) 
       triggerCallGoal: () => handlers.current?.openCallGoal(),
       getControlsState: () => latest.current,
     }),
-    [state, active, registerControls, updateControlsState, setActive],
+    [registerControls, updateControlsState, setActive],
+  );
+  const value = useMemo<RealTimeControlsContextValue>(
+    () => ({ ...state, active, ...actions }),
+    [state, active, actions],
   );
   return <RealTimeControlsContext.Provider value={value}>{children}</RealTimeControlsContext.Provider>;
 }

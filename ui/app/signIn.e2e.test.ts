@@ -1,12 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { launchClient, type Client } from '../../emulators/electron/harness';
-import { createService } from '../../emulators/service/index';
-import { DEMO_ACCOUNT, issueToken, seedServiceData, type ServiceData } from '../../emulators/service/data';
-import type { ServiceEmulator } from '../../emulators/service/server';
-import { EMULATOR_SERVICE_PORT } from '../../tools/emulatorSettings';
+import { serveEmulatedServiceInTests } from '../../emulators/service/testing';
+import { DEMO_ACCOUNT, issueToken } from '../../emulators/service/data';
 
 // Signing in, staying signed in across a restart and signing out, in the built client on the
 // desktop shell emulator against the service emulator.
@@ -14,17 +12,10 @@ import { EMULATOR_SERVICE_PORT } from '../../tools/emulatorSettings';
 const IDENTITY = '/identitytoolkit.googleapis.com/v1';
 const MEDIA_FLAGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 
-let data: ServiceData;
-let service: ServiceEmulator;
+const { data, service } = serveEmulatedServiceInTests();
 let userDataDir: string;
 const clients: Client[] = [];
 
-beforeAll(async () => {
-  data = seedServiceData();
-  service = createService(data);
-  await service.start(EMULATOR_SERVICE_PORT);
-});
-afterAll(() => service.stop());
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.stop()));
   fs.rmSync(userDataDir, { recursive: true, force: true });

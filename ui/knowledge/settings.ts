@@ -8,3 +8,19 @@ import { WEB_URL } from '../app/constants';
  */
 export const MODEL_COMPLETION_URL: string =
   String(import.meta.env.NEXT_PUBLIC_MODEL_COMPLETION_URL ?? '').trim() || `${WEB_URL}/api/openai`;
+
+function originSetting(value: unknown, fallback: string): string {
+  return (String(value ?? '').trim() || fallback).replace(/\/+$/, '');
+}
+
+/** Google Docs' public web origin: its links are recognised and its exports fetched there. */
+export const GOOGLE_DOCS_ORIGIN: string = originSetting(
+  import.meta.env.NEXT_PUBLIC_GOOGLE_DOCS_URL,
+  'https://docs.google.com',
+);
+
+/** Google Drive's public web origin, for its file links and public downloads. */
+export const GOOGLE_DRIVE_ORIGIN: string = originSetting(
+  import.meta.env.NEXT_PUBLIC_GOOGLE_DRIVE_URL,
+  'https://drive.google.com',
+);

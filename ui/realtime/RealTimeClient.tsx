@@ -15,6 +15,7 @@ import { MeetingGoalDialog } from './meetingGoal/MeetingGoalDialog';
 import { useMeetingGoal } from './meetingGoal/useMeetingGoal';
 import { usePlaybookSteps } from './playbook/usePlaybookSteps';
 import { PreferenceModal, type PreCallAnswer } from './preCall/PreferenceModal';
+import { useRecordPreCallContext } from './preCall/useRecordPreCallContext';
 import { LeavePageConfirmModal } from './screen/LeavePageConfirmModal';
 import { PreparationDialog, type KeyPoint } from './screen/PreparationDialog';
 import { DesktopBody } from './screen/DesktopBody';
@@ -125,6 +126,7 @@ export default function RealTimeClient(props: RealTimeClientProps) {
   }, []);
   const goal = useMeetingGoal(userData, desktop, applyPlaybookChoice);
   const playbook = usePlaybookSteps(db, orgId, resolvedStepGroupId, preCallDone, dynamicSteps);
+  useRecordPreCallContext(db, callId, preCallDone, preferencePayload, resolvedStepGroupId);
 
   // Live references read by every coaching turn.
   const languageRef = useRef(language);
@@ -464,7 +466,7 @@ export default function RealTimeClient(props: RealTimeClientProps) {
         <PreferenceModal
           db={db}
           orgId={orgId}
-          open={preferenceModalOpen}
+          isOpen={preferenceModalOpen}
           onClose={() => setPreferenceModalOpen(false)}
           setPreferencePayload={setPreferencePayload}
           setDone={setPreCallDone}

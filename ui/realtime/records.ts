@@ -71,3 +71,10 @@ export type TranscriptEntry = {
   /** "speaker<N>", numbered across the call. */
   speakPerson: string;
 };
+
+/** A playbook of the organisation (`organizations/{orgId}/stepGroups`). */
+export interface StepGroup {
+  id: string;
+  name: string;
+  default: boolean;
+}

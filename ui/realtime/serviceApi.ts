@@ -1,6 +1,7 @@
 import { collection, getDocs, orderBy, query, type Firestore } from 'firebase/firestore';
 import { readToken } from '../app/sessionStore';
 import type { UserProfile } from '../app/types';
+import type { PreCallQuestionReply } from './preCall/preCallQuestions';
 import { userPath, webFetch } from '../app/webApi';
 import { WEB_ORIGIN, getProfileApiBase } from './settings';
 import type {
@@ -11,6 +12,7 @@ import type {
   PlaybookReminder,
   PlaybookStep,
   ProfileUpdateRequest,
+  StepGroup,
   TemporaryDeepgramKey,
 } from './records';
 
@@ -159,4 +161,21 @@ export async function fetchSteps(db: Firestore, orgId: string, stepGroupId: stri
   const steps = collection(db, 'organizations', orgId, 'stepGroups', stepGroupId, 'steps');
   const snapshot = await getDocs(query(steps, orderBy('order', 'asc')));
   return snapshot.docs.map((doc) => ({ ...doc.data(), id: doc.id }));
+}
+
+/** The organisation's playbooks; a refusal fails with its status. */
+export async function fetchPlaybooks(orgId: string): Promise<StepGroup[]> {
+  const res = await window.fetch(`${WEB_ORIGIN}/api/organizations/${enc(orgId)}/stepGroups`, {
+    headers: tokenHeaders(false),
+  });
+  if (!res.ok) throw new Error(`Failed to load playbooks (${res.status})`);
+  const body = (await res.json()) as { stepGroups?: StepGroup[] };
+  return body.stepGroups ?? [];
+}
+
+/** The service's pre-call questions, read whatever the status; none when the reply holds none. */
+export async function fetchPreCallQuestions(): Promise<PreCallQuestionReply[]> {
+  const res = await window.fetch(`${WEB_ORIGIN}/api/preCallQuestions`, { headers: tokenHeaders(false) });
+  const body = (await res.json()) as { questions?: PreCallQuestionReply[] } | null;
+  return body?.questions ?? [];
 }

@@ -83,6 +83,11 @@ describe('temporary keys', () => {
     await expect(listen(['token', key as string]).opened).resolves.toBeUndefined();
   });
 
+  it('accepts the session pair a browser client adds after the key', async () => {
+    const key = deepgram.issueKey();
+    await expect(listen(['token', key, 'x-deepgram-session-id', 'abc']).opened).resolves.toBeUndefined();
+  });
+
   it.each([
     ['no subprotocols', () => []],
     ['the key alone', (key: string) => [key]],

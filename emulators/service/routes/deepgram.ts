@@ -51,6 +51,12 @@ function readLines(path: string): string[] {
     .filter(Boolean);
 }
 
+/** "token", <key>; a browser client may add its session as "x-deepgram-session-id", <id>. */
+function isListenAuth(protocols: string[]): boolean {
+  if (protocols[0] !== 'token') return false;
+  return protocols.length === 2 || (protocols.length === 4 && protocols[2] === 'x-deepgram-session-id');
+}
+
 const asLine = (line: string | ScriptLine): ScriptLine => (typeof line === 'string' ? { text: line } : line);
 
 export class DeepgramEmulator {
@@ -113,7 +119,7 @@ export class DeepgramEmulator {
       .map((p) => p.trim())
       .filter(Boolean);
     const key = protocols[1] ?? '';
-    if (this.behaviour.refuse || protocols.length !== 2 || protocols[0] !== 'token' || !this.keys.has(key)) {
+    if (this.behaviour.refuse || !isListenAuth(protocols) || !this.keys.has(key)) {
       return refuseUpgrade(socket, 401, 'Unauthorized', 'INVALID_AUTH', 'Invalid credentials.');
     }
     const settings = readListenQuery(url.searchParams);

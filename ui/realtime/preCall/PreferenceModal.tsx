@@ -1,42 +1,210 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { Firestore } from 'firebase/firestore';
-import styles from '../screen/screen.module.css';
+import { X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { toast } from 'sonner';
+import type { StepGroup } from '../records';
+import { fetchPlaybooks, fetchPreCallQuestions } from '../serviceApi';
+import {
+  buildAnswers,
+  hasAnswer,
+  isOtherChoice,
+  orderQuestions,
+  resolveStepGroup,
+  STEP_GROUP_QUESTION_ID,
+  stepGroupQuestion,
+  type AnswerMap,
+  type PreCallAnswer,
+  type PreCallQuestion,
+} from './preCallQuestions';
+import screenStyles from '../screen/screen.module.css';
+import styles from './PreferenceModal.module.css';
 
-export type PreCallAnswer = string | string[];
+export type { PreCallAnswer } from './preCallQuestions';
 
 interface PreferenceModalProps {
+  /** Only a change reloads the questions. */
   db: Firestore;
   orgId: string | null;
-  open: boolean;
+  isOpen: boolean;
   onClose: () => void;
   setPreferencePayload: (payload: Record<string, PreCallAnswer>) => void;
-  setDone: (done: boolean) => void;
+  setDone: (done: true) => void;
   setStepGroupId: (stepGroupId: string | null) => void;
 }
 
+const TOAST = { duration: 3000, closeButton: true, position: 'bottom-center' } as const;
+
 /**
- * The pre-call step of a call in the browser. The organisation's questions are not offered yet;
- * closing the step marks it done with no answers, so the call's playbook and goal apply as set.
+ * The questions asked before a call in the browser, one per step, then the choice of the
+ * call's playbook when the organisation has any.
  */
-export function PreferenceModal({ open, onClose, setPreferencePayload, setDone }: PreferenceModalProps) {
-  const finish = () => {
-    setPreferencePayload({});
-    setDone(true);
+export function PreferenceModal(props: PreferenceModalProps) {
+  const { db, orgId, isOpen, onClose, setPreferencePayload, setDone, setStepGroupId } = props;
+  const [questions, setQuestions] = useState<PreCallQuestion[]>([]);
+  const [step, setStep] = useState(1);
+  const [answers, setAnswers] = useState<AnswerMap>({});
+  const [chosenStepGroup, setChosenStepGroup] = useState<string | null>(null);
+  const [stepGroups, setStepGroups] = useState<StepGroup[]>([]);
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    let current = true;
+    (async () => {
+      try {
+        const list = orderQuestions(await fetchPreCallQuestions());
+        if (orgId) {
+          const groups = await fetchPlaybooks(orgId);
+          if (groups.length > 0) {
+            if (current) setStepGroups(groups);
+            list.push(stepGroupQuestion(groups));
+          }
+        }
+        if (current) setQuestions(list);
+      } catch (error) {
+        console.error('Failed to fetch steps:', error);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [orgId, db]);
+
+  const handleClose = () => {
     onClose();
+    setStepGroupId(resolveStepGroup(chosenStepGroup, stepGroups));
+    setDone(true);
   };
+
+  const handleSubmit = () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      setPreferencePayload(buildAnswers(questions, answers));
+      handleClose();
+      toast.success('Preferences saved', TOAST);
+    } catch (error) {
+      console.error('Failed to save preferences:', error);
+      toast.error('Error', TOAST);
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const handleNext = () => {
+    if (step < questions.length) setStep(step + 1);
+    else handleSubmit();
+  };
+
+  const question = questions[Math.min(step, questions.length) - 1];
+
+  const handleChoiceSelect = (choiceId: string) => {
+    setAnswers((held) => ({ ...held, [question.id]: choiceId }));
+    if (question.id === STEP_GROUP_QUESTION_ID) setChosenStepGroup(choiceId);
+  };
+  const handleTextChange = (key: string, text: string) => setAnswers((held) => ({ ...held, [key]: text }));
+
   return (
-    <Dialog.Root open={open} onOpenChange={(o) => !o && finish()}>
+    <Dialog.Root open={isOpen} onOpenChange={(open) => !open && handleClose()}>
       <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.leaveDialog} aria-describedby={undefined}>
-          <Dialog.Title className={styles.dialogTitle}>Before the call</Dialog.Title>
-          <div className={styles.dialogButtons}>
-            <button type="button" className={styles.secondary} onClick={finish}>
-              Close
-            </button>
-          </div>
+        <Dialog.Overlay className={screenStyles.overlay} />
+        <Dialog.Content className={styles.dialog} aria-describedby={undefined}>
+          {question ? (
+            <QuestionStep
+              question={question}
+              step={Math.min(step, questions.length)}
+              total={questions.length}
+              answers={answers}
+              onChoice={handleChoiceSelect}
+              onText={handleTextChange}
+              onNext={handleNext}
+            />
+          ) : (
+            <div className={styles.loading}>
+              <Dialog.Title className={styles.title}>Loading questions…</Dialog.Title>
+              <p className={styles.muted}>Please wait a moment</p>
+            </div>
+          )}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
+  );
+}
+
+interface QuestionStepProps {
+  question: PreCallQuestion;
+  step: number;
+  total: number;
+  answers: AnswerMap;
+  onChoice: (choiceId: string) => void;
+  onText: (key: string, text: string) => void;
+  onNext: () => void;
+}
+
+function QuestionStep({ question, step, total, answers, onChoice, onText, onNext }: QuestionStepProps) {
+  const answered = hasAnswer(answers, question.id);
+  const last = step >= total;
+  return (
+    <>
+      <Dialog.Close className={styles.close} aria-label="Close">
+        <X size={18} aria-hidden />
+      </Dialog.Close>
+      <Dialog.Title className={styles.title}>
+        {question.name}
+        {!question.required && <small className={styles.optional}> (Optional)</small>}
+      </Dialog.Title>
+      <div className={styles.stepLine}>{`Step ${step}/${total}`}</div>
+      <div className={styles.progress} role="progressbar" aria-valuenow={Math.round((step / total) * 100)}>
+        <div className={styles.progressFill} style={{ width: `${Math.round((step / total) * 100)}%` }} />
+      </div>
+      {question.type === 'choice' ? (
+        <div className={styles.choices}>
+          {question.choices.map((choice) => {
+            const chosen = answers[question.id] === choice.id;
+            return (
+              <div key={choice.id} className={chosen ? `${styles.card} ${styles.chosen}` : styles.card}>
+                <button
+                  type="button"
+                  className={styles.cardButton}
+                  aria-pressed={chosen}
+                  onClick={() => onChoice(choice.id)}
+                >
+                  <span>{choice.name}</span>
+                  {chosen && <span aria-hidden>✓</span>}
+                </button>
+                {chosen && isOtherChoice(choice) && (
+                  <textarea
+                    className={styles.text}
+                    placeholder="Start typing here..."
+                    value={answers[`${question.id}other`] ?? ''}
+                    onChange={(e) => onText(`${question.id}other`, e.target.value)}
+                  />
+                )}
+              </div>
+            );
+          })}
+        </div>
+      ) : (
+        <textarea
+          className={styles.text}
+          placeholder="Briefly describe your purpose"
+          value={answers[question.id] ?? ''}
+          onChange={(e) => onText(question.id, e.target.value)}
+        />
+      )}
+      <div className={styles.buttons}>
+        <button type="button" className={styles.secondary} disabled={question.required} onClick={onNext}>
+          Skip
+        </button>
+        <button
+          type="button"
+          className={styles.primary}
+          disabled={question.required && !answered}
+          onClick={onNext}
+        >
+          {last ? 'Submit' : 'Next'}
+        </button>
+      </div>
+    </>
   );
 }

@@ -1,8 +1,7 @@
 import type { CoachingTurn, LiveRef } from '../coaching/types';
 import type { LiveMessage } from '../liveMessage';
-import type { TranscriptEntry } from '../records';
 import { isBleed, isBleedTestable, pruneBleedMemory, rememberMeetingText, type BleedEntry } from './bleed';
-import { buildCallGoal, buildCoachingSettings } from './coachingContext';
+import { emitTranscript, SpeakerMap } from './emitTranscript';
 import { isInChosenLanguage } from './language';
 import { createSessionMetrics, type FlushTrigger, type SessionMetrics } from './metrics';
 import {
@@ -49,7 +48,7 @@ export class TranscriptAssembler {
   private readonly pending = new Map<string, string>();
   private readonly interim: Record<TranscriptChannel, string> = { Me: '', Speaker: '' };
   private readonly firstInterimAt: Record<TranscriptChannel, number | null> = { Me: null, Speaker: null };
-  private readonly speakerNumbers = new Map<string, number>();
+  private readonly speakers = new SpeakerMap();
   private readonly bleedMemory: BleedEntry[] = [];
 
   constructor(
@@ -156,37 +155,12 @@ export class TranscriptAssembler {
     return holds;
   }
 
-  private speakerName(isUser: boolean, localSpeaker: string): string {
-    const key = `${isUser ? 'user' : 'prospect'}:${localSpeaker}`;
-    let number = this.speakerNumbers.get(key);
-    if (number === undefined) {
-      number = this.speakerNumbers.size + 1;
-      this.speakerNumbers.set(key, number);
-    }
-    return `speaker${number}`;
-  }
-
   private emit(channel: TranscriptChannel, speech: string, localSpeaker: string, language?: string): void {
-    const refs = this.refs;
-    if (!isInChosenLanguage(refs.languageRef.current, language)) return;
+    if (!isInChosenLanguage(this.refs.languageRef.current, language)) return;
     const isUser = channel === 'Me';
     const now = this.now();
-    const spokenAt = new Date(now).toISOString();
-    const speakPerson = this.speakerName(isUser, localSpeaker);
-    const entry: TranscriptEntry = { isUser, spokenAt, speech, speakPerson };
-    this.outputs.addMsgs([{ type: 'transcript', content: entry }]);
-    this.outputs.onTranscript({
-      speakerId: isUser ? 'user' : 'prospect',
-      speakPerson,
-      speech,
-      spokenAt,
-      settings: buildCoachingSettings(
-        refs.sensitivityRef.current,
-        refs.languageRef.current,
-        refs.suggestionCountRef.current,
-      ),
-      callGoal: buildCallGoal(refs.callTypeRef.current, refs.goalRef.current),
-    });
+    const speakPerson = this.speakers.nameOf(isUser, localSpeaker);
+    emitTranscript(this.refs, this.outputs, { isUser, speech, speakPerson, now });
     if (!isUser) rememberMeetingText(this.bleedMemory, speech, now);
   }
 }

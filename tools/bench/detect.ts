@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { build } from 'esbuild';
-import { hostAliases } from './aliases';
+import { hostAliases } from '../aliases';
 
 // Bundles the detection benchmark with the host's emulator aliases and runs it in plain Node.
 const outfile = 'dist/bench/detectCycles.cjs';

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchClient, type Client } from '../electron/harness';
+import { launchClient, type Client } from '../../emulators/electron/harness';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const HELPER = path.join(ROOT, 'emulators', 'native', 'AudioCaptureHelper');

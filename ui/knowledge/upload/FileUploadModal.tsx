@@ -1,0 +1,264 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import type { Firestore } from 'firebase/firestore';
+import { LayoutGrid, List, X } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { toast } from 'sonner';
+import { WEB_URL } from '../../app/constants';
+import type { UserProfile } from '../../app/types';
+import { importLinks } from '../links/linkImport';
+import { AddNewModal, type AddMode } from './AddNewModal';
+import type { ChosenFile } from './chosenFile';
+import { deleteFile } from './documentsApi';
+import {
+  canDelete,
+  DeleteControl,
+  displayName,
+  formatCreatedAt,
+  NameCell,
+  StatusCell,
+  TileIcon,
+} from './documentRows';
+import { openDocument } from './openInNewWindow';
+import { prepareSelection } from './prepareSelection';
+import { isProcessing, listenToRetrievalDocuments, type RetrievalDocument } from './retrievalDocuments';
+import { uploadChosenFiles } from './uploadDocuments';
+import styles from './FileUploadModal.module.css';
+
+export interface FileUploadModalProps {
+  isOpen: boolean;
+  onClose: () => void;
+  callId: string;
+  orgId: string | null;
+  db: Firestore;
+  uid: string;
+  userData: UserProfile | null | undefined;
+}
+
+const TOAST = { duration: 3000, closeButton: true, position: 'top-right' } as const;
+
+/** The call's knowledge documents: listed live with their indexing status, added, opened, deleted. */
+export function FileUploadModal({ isOpen, onClose, callId, orgId, db, uid, userData }: FileUploadModalProps) {
+  const [docs, setDocs] = useState<RetrievalDocument[]>([]);
+  const [view, setView] = useState<'column' | 'grid'>('column');
+  const [deletingIds, setDeletingIds] = useState<ReadonlySet<string>>(new Set());
+  const [addMode, setAddMode] = useState<AddMode>('file');
+  const [addOpen, setAddOpen] = useState(false);
+  const [tempFiles, setTempFiles] = useState<ChosenFile[]>([]);
+  const [hoveredTile, setHoveredTile] = useState<string | null>(null);
+  const chosen = useRef<ChosenFile[]>([]);
+  const listed = useRef<RetrievalDocument[]>([]);
+  const hasUser = !!userData;
+
+  const setChosen = (files: ChosenFile[]) => {
+    chosen.current = files;
+    setTempFiles(files);
+  };
+
+  useEffect(() => {
+    if (!isOpen || !callId || !hasUser) return;
+    return listenToRetrievalDocuments(db, callId, (next) => {
+      listed.current = next;
+      setDocs(next);
+    });
+  }, [isOpen, callId, db, hasUser]);
+
+  const canAdd = !docs.some(isProcessing);
+  const allSettled = docs.every(canDelete);
+  const createdBy = `${userData?.first_name ?? ''} ${userData?.last_name ?? ''} `;
+
+  const handleFiles = useCallback(async (selected: File[], fromLinks = false) => {
+    const taken = new Set([...chosen.current.map((f) => f.name), ...listed.current.map((d) => d.name)]);
+    const accepted = await prepareSelection(selected, fromLinks, taken);
+    if (accepted.length > 0) setChosen([...chosen.current, ...accepted]);
+  }, []);
+
+  const handleLinks = useCallback(
+    async (links: string[]) => {
+      const files = await importLinks(links);
+      if (files.length > 0) await handleFiles(files, true);
+    },
+    [handleFiles],
+  );
+
+  const handleDone = () => {
+    setAddOpen(false);
+    const files = chosen.current;
+    if (files.length === 0) return;
+    const listedNames = new Set(listed.current.map((d) => d.name));
+    void uploadChosenFiles({ db, uid, orgId, callId }, files, listedNames).finally(() => {
+      setChosen([]);
+      setAddOpen(false);
+    });
+  };
+
+  const handleRemoveFile = (name: string) => setChosen(chosen.current.filter((f) => f.name !== name));
+
+  const markDeleting = (id: string, deleting: boolean) =>
+    setDeletingIds((current) => {
+      const next = new Set(current);
+      if (deleting) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+
+  const handleDeleteFile = async (doc: RetrievalDocument) => {
+    markDeleting(doc.id, true);
+    try {
+      const res = await deleteFile({ id: doc.id, orgId, filePath: doc.path, callId, type: 'call' });
+      if (res.ok) {
+        setDocs((current) => current.filter((d) => d.id !== doc.id));
+        toast.success('File deleted successfully ✅', TOAST);
+      } else {
+        toast.error('Delete failed ❌', TOAST);
+      }
+    } catch (error) {
+      console.error('Error deleting file', error);
+      toast.error('Error deleting file ❌', TOAST);
+    } finally {
+      markDeleting(doc.id, false);
+    }
+  };
+
+  const openAdd = (mode: AddMode, emptyChosen: boolean) => {
+    if (emptyChosen) setChosen([]);
+    setAddMode(mode);
+    setAddOpen(true);
+  };
+  const onDelete = (doc: RetrievalDocument) => void handleDeleteFile(doc);
+
+  return (
+    <>
+      <Dialog.Root open={isOpen} onOpenChange={(open) => !open && onClose()}>
+        <Dialog.Portal>
+          <Dialog.Overlay className={styles.overlay} />
+          <Dialog.Content className={styles.dialog} aria-describedby={undefined}>
+            <div className={styles.header}>
+              <Dialog.Title className={styles.title}>Upload File</Dialog.Title>
+              {docs.length > 0 ? (
+                <button type="button" className={styles.primary} disabled={!allSettled} onClick={onClose}>
+                  Done
+                </button>
+              ) : (
+                <Dialog.Close className={styles.iconButton} aria-label="Close">
+                  <X size={16} />
+                </Dialog.Close>
+              )}
+            </div>
+            <div className={styles.toolbar}>
+              <span className={styles.caption}>Your Selected Files Appear Here</span>
+              {docs.length > 0 && (
+                <span className={styles.toggles}>
+                  <button
+                    type="button"
+                    className={styles.iconButton}
+                    aria-label="Grid view"
+                    aria-pressed={view === 'grid'}
+                    onClick={() => setView('grid')}
+                  >
+                    <LayoutGrid size={16} />
+                  </button>
+                  <button
+                    type="button"
+                    className={styles.iconButton}
+                    aria-label="List view"
+                    aria-pressed={view === 'column'}
+                    onClick={() => setView('column')}
+                  >
+                    <List size={16} />
+                  </button>
+                </span>
+              )}
+              <DropdownMenu.Root>
+                <span title={canAdd ? undefined : 'Please wait until current files finish processing'}>
+                  <DropdownMenu.Trigger className={styles.primary} disabled={!canAdd}>
+                    + Add New
+                  </DropdownMenu.Trigger>
+                </span>
+                <DropdownMenu.Portal>
+                  <DropdownMenu.Content className={styles.menu} align="end">
+                    <DropdownMenu.Item className={styles.menuItem} onSelect={() => openAdd('file', true)}>
+                      📁 File
+                    </DropdownMenu.Item>
+                    <DropdownMenu.Item className={styles.menuItem} onSelect={() => openAdd('link', false)}>
+                      🔗 Link
+                    </DropdownMenu.Item>
+                  </DropdownMenu.Content>
+                </DropdownMenu.Portal>
+              </DropdownMenu.Root>
+            </div>
+            {docs.length === 0 ? (
+              <div className={styles.empty}>
+                <button type="button" className={styles.emptyButton} onClick={() => openAdd('file', false)}>
+                  <img src={`${WEB_URL}/noFilesSelected.png`} alt="No files" width={96} height={96} />
+                  Click to add files
+                </button>
+                <p className={styles.note}>
+                  Supported files: PDF, DOCX (max 50MB) · PPTX (max 25MB) · TXT, HTML, JSON, JSONL, NDJSON,
+                  MD, legacy Confluence-export DOC (max 10MB)
+                </p>
+              </div>
+            ) : view === 'column' ? (
+              <table className={styles.table}>
+                <thead>
+                  <tr>
+                    {['S.No', 'Name', 'Uploaded At', 'Status', 'Uploaded By', 'Actions'].map((h) => (
+                      <th key={h}>{h}</th>
+                    ))}
+                  </tr>
+                </thead>
+                <tbody>
+                  {docs.map((doc, index) => (
+                    <tr key={doc.id}>
+                      <td>{index + 1}</td>
+                      <td>
+                        <NameCell doc={doc} onOpen={(d) => openDocument(d, callId)} />
+                      </td>
+                      <td>{formatCreatedAt(doc.createdAt)}</td>
+                      <td>
+                        <StatusCell status={doc.status} />
+                      </td>
+                      <td>{createdBy}</td>
+                      <td>
+                        <DeleteControl doc={doc} deleting={deletingIds.has(doc.id)} onDelete={onDelete} />
+                      </td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            ) : (
+              <ul className={styles.grid}>
+                {docs.map((doc) => (
+                  <li
+                    key={doc.id}
+                    className={styles.tile}
+                    onMouseEnter={() => setHoveredTile(doc.id)}
+                    onMouseLeave={() => setHoveredTile((id) => (id === doc.id ? null : id))}
+                  >
+                    <TileIcon doc={doc} deleting={deletingIds.has(doc.id)} />
+                    <span className={styles.tileName} title={displayName(doc)}>
+                      {displayName(doc)}
+                    </span>
+                    {hoveredTile === doc.id && !deletingIds.has(doc.id) && (
+                      <DeleteControl doc={doc} deleting={false} onDelete={onDelete} />
+                    )}
+                  </li>
+                ))}
+              </ul>
+            )}
+          </Dialog.Content>
+        </Dialog.Portal>
+      </Dialog.Root>
+      <AddNewModal
+        isOpen={addOpen}
+        onClose={() => setAddOpen(false)}
+        mode={addMode}
+        tempFiles={tempFiles}
+        handleFiles={(files) => handleFiles(files)}
+        handleLinks={handleLinks}
+        handleDone={handleDone}
+        handleRemoveFile={handleRemoveFile}
+      />
+    </>
+  );
+}
