@@ -127,7 +127,7 @@ describe('CoachChat', () => {
     const box = screen.getByPlaceholderText('Type your message...');
     await user.type(box, 'Help me{Enter}');
     expect(await screen.findByText('Failed to send message')).toBeInTheDocument();
-    expect(box).toHaveValue('Help me');
+    await vi.waitFor(() => expect(box).toHaveValue('Help me'));
     expect(
       screen.getAllByTestId('chat-message').filter((m) => within(m).queryByText('Help me')),
     ).toHaveLength(userLines);

@@ -84,7 +84,7 @@ describe('RoleplayChat', () => {
     await user.type(box, 'Hello');
     await user.click(screen.getByRole('button', { name: 'Send message' }));
     expect(await screen.findByText('Failed to send message')).toBeInTheDocument();
-    expect(box).toHaveValue('Hello');
+    await vi.waitFor(() => expect(box).toHaveValue('Hello'));
     expect(within(lastMessage()).getByText('Hello')).toBeInTheDocument();
   });
 
