@@ -114,6 +114,18 @@ describe('RoleplayChat', () => {
     expect(within(lastMessage()).getByText(/^\d{2}:\d{2}$/)).toBeInTheDocument();
   });
 
+  it('a stored level outside the scale shows as Level 1 with no entry marked', async () => {
+    const user = userEvent.setup();
+    ctx.service.script('GET', '/api/difficulty', { body: { difficultyLevel: 7 } });
+    renderChat();
+    await user.click(await screen.findByRole('button', { name: /Level 1/ }));
+    expect(screen.getAllByRole('menuitemradio').map((item) => item.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'false',
+      'false',
+    ]);
+  });
+
   it('the difficulty pill loads the level and saves a new one', async () => {
     const user = userEvent.setup();
     renderChat();

@@ -35,13 +35,12 @@ export async function createRoleplaySummary(
   };
 }
 
-export async function fetchDifficulty(): Promise<DifficultyLevel> {
+/** The stored level as the service gives it; 1 when it gives none. */
+export async function fetchDifficulty(): Promise<number> {
   const res = await webFetch('/api/difficulty');
   if (!res.ok) return DEFAULT_DIFFICULTY;
   const { difficultyLevel } = await readJson(res);
-  return difficultyLevel === 1 || difficultyLevel === 2 || difficultyLevel === 3
-    ? difficultyLevel
-    : DEFAULT_DIFFICULTY;
+  return typeof difficultyLevel === 'number' ? difficultyLevel : DEFAULT_DIFFICULTY;
 }
 
 export async function saveDifficulty(level: DifficultyLevel): Promise<void> {
