@@ -62,6 +62,13 @@ describe('practice routes', () => {
     if (status === 200) expect(res.headers.get('content-type')).toBe('image/png');
   });
 
+  it.each([
+    ['/avatars/ai/male-james.png', 200],
+    ['/avatars/ai/robot.png', 404],
+  ])('serves the coach portrait %s with %i', async (path, status) => {
+    expect((await call('GET', path, undefined, null)).status).toBe(status);
+  });
+
   it('keeps the coach history in order, without the lines of role-plays or of other users', async () => {
     const stored = await (
       await call('POST', '/api/chat', { timestamp: 1, promptMode: 'coach', isUser: true, text: 'Hi' })

@@ -47,6 +47,16 @@ const PIXEL_PNG = Buffer.from(
   'base64',
 );
 
+/** The coach portraits the web service serves under /avatars/ai/. */
+const PORTRAITS = new Set([
+  'female-sophia',
+  'female-maya',
+  'female-claire',
+  'male-james',
+  'male-marcus',
+  'male-david',
+]);
+
 export function register(service: ServiceEmulator, data: ServiceData): void {
   const chats = new Map<string, StoredChat>();
   const difficulty = new Map<string, number>();
@@ -139,6 +149,11 @@ export function register(service: ServiceEmulator, data: ServiceData): void {
     const roleplay = data.roleplays.get(roleplayId);
     if (!roleplay || roleplay.orgId !== req.query.get('orgId'))
       throw new HttpError(404, { error: 'Image not found' });
+    return { raw: PIXEL_PNG, headers: { 'Content-Type': 'image/png' } };
+  });
+
+  service.route('GET', /^\/avatars\/ai\/(?<name>[a-z-]+)\.png$/, (req) => {
+    if (!PORTRAITS.has(req.params.name)) throw new HttpError(404, { error: 'Not found' });
     return { raw: PIXEL_PNG, headers: { 'Content-Type': 'image/png' } };
   });
 }
