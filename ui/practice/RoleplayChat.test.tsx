@@ -114,6 +114,41 @@ describe('RoleplayChat', () => {
     expect(within(lastMessage()).getByText(/^\d{2}:\d{2}$/)).toBeInTheDocument();
   });
 
+  it('a finished role-play shows its rated feedback', async () => {
+    const user = userEvent.setup();
+    renderChat();
+    await screen.findByText('What kind of scenarios do you want to roleplay in');
+    ctx.service.script('POST', '/api/agent', {
+      body: {
+        isUser: false,
+        canRefresh: false,
+        text: 'Well done.',
+        feedback: {
+          ratedTree: [
+            {
+              id: 'a',
+              name: 'Discovery',
+              rating: 7,
+              totalRating: 10,
+              subRatings: [
+                { id: 's1', name: 'Open questions', rating: 3, totalRating: 5 },
+                { id: 's2', name: 'Listening' },
+              ],
+            },
+            { id: 'b', name: 'Closing' },
+          ],
+        },
+      },
+    });
+    await user.type(screen.getByPlaceholderText('Type your message...'), 'bye{Enter}');
+    await user.click(await screen.findByRole('button', { name: 'View Feedback' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Roleplay Feedback' });
+    expect(within(dialog).getByText('Discovery — 7/10')).toBeInTheDocument();
+    expect(within(dialog).getByText('Closing')).toBeInTheDocument();
+    expect(within(dialog).getByText('Open questions').nextSibling?.textContent).toBe('3/5');
+    expect(within(dialog).getByText('Listening').nextSibling).toBeNull();
+  });
+
   it('a stored level outside the scale shows as Level 1 with no entry marked', async () => {
     const user = userEvent.setup();
     ctx.service.script('GET', '/api/difficulty', { body: { difficultyLevel: 7 } });
