@@ -21,6 +21,7 @@ export interface UserPrefsRecord {
 
 export interface OrgRecord {
   name?: string;
+  url?: string;
   audiorecord?: string;
 }
 

@@ -18,6 +18,7 @@ import { register as registerPreCall } from './routes/preCall';
 import { register as registerCorpus } from './routes/corpus';
 import { register as registerTextExtraction } from './routes/textExtraction';
 import { register as registerGoogleExport } from './routes/googleExport';
+import { register as registerOnboarding } from './routes/onboarding';
 import { register as registerPractice } from './routes/practice';
 
 // Every area of the service API registers its routes here, over one shared data set.
@@ -40,6 +41,7 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerCorpus,
   registerTextExtraction,
   registerGoogleExport,
+  registerOnboarding,
   registerPractice,
 ];
 

@@ -177,18 +177,16 @@ describe('App start-up', () => {
     expect(authEvents.at(-1)).toEqual({ isAuthenticated: false });
   });
 
-  it('opens the permission walkthrough when the microphone is refused, and the live view on continue', async () => {
+  it('opens the permission walkthrough when the microphone is refused, and the live view once allowed', async () => {
     const refused = Object.assign(new Error('denied'), { name: 'NotAllowedError' });
-    vi.stubGlobal('navigator', {
-      ...navigator,
-      userAgent: 'Windows',
-      mediaDevices: { getUserMedia: vi.fn(async () => Promise.reject(refused)) },
-    });
+    const getUserMedia = vi.fn(async () => Promise.reject(refused));
+    vi.stubGlobal('navigator', { ...navigator, userAgent: 'Windows', mediaDevices: { getUserMedia } });
     startSignedIn();
     const dialog = await screen.findByTestId('permission-dialog');
     expect(screen.queryByTestId('realtime-client')).toBeNull();
     expect(service.callsTo('GET', '/api/auth/status')).toHaveLength(0);
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Continue' }));
+    getUserMedia.mockResolvedValue({ getTracks: () => [] } as unknown as never);
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Try again' }));
     expect(await screen.findByTestId('realtime-client')).toBeInTheDocument();
     expect(dialog).not.toBeInTheDocument();
   });

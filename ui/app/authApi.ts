@@ -46,3 +46,45 @@ export async function sendResetEmail(email: string): Promise<ResetResult> {
       : "Couldn't send the reset email. Please try again.",
   };
 }
+
+/** The sign-up form as POST /api/auth/register takes it, in this order. */
+export interface RegistrationForm {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  howHeard: string;
+  searchPrompt: string;
+  phone: string;
+}
+
+export interface RegisterRequest {
+  formData: RegistrationForm;
+  /** The organisation access code; left out when there is none. */
+  orgId?: string;
+}
+
+export interface RegisterReply {
+  ok: boolean;
+  uid?: string;
+  token?: string;
+  error?: string;
+}
+
+const textOrUndefined = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
+
+/** POST /api/auth/register, without a token. Rejects only when the request itself fails. */
+export async function register(request: RegisterRequest): Promise<RegisterReply> {
+  const res = await fetch(`${WEB_URL}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(request),
+  });
+  const reply = await readJson(res);
+  return {
+    ok: res.ok,
+    uid: textOrUndefined(reply.uid),
+    token: textOrUndefined(reply.token),
+    error: textOrUndefined(reply.error),
+  };
+}

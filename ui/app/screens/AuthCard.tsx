@@ -8,13 +8,15 @@ interface AuthCardProps {
   title: string;
   subtitle: string;
   error?: string;
+  /** An extra class for the card, e.g. a wider one. */
+  cardClassName?: string;
   children: ReactNode;
 }
 
-export function AuthCard({ title, subtitle, error, children }: AuthCardProps) {
+export function AuthCard({ title, subtitle, error, cardClassName, children }: AuthCardProps) {
   return (
     <div className={styles.screen}>
-      <section className={styles.card} aria-labelledby="auth-card-title">
+      <section className={`${styles.card} ${cardClassName ?? ''}`} aria-labelledby="auth-card-title">
         <header className={styles.header}>
           <img className={styles.logo} src={logoUrl} alt="Kestrune Logo" width={48} height={48} />
           <h1 id="auth-card-title" className={styles.title}>

@@ -81,7 +81,7 @@ export function LoginPage({ onLoginSuccess, onForgotPassword, onCreateAccount }:
         type="button"
         className={`${styles.button} ${styles.secondary} ${styles.fullWidth}`}
         disabled={busy}
-        onClick={google.start}
+        onClick={() => google.start()}
       >
         {google.waiting ? (
           <>

@@ -1,5 +1,40 @@
-import { PendingScreen } from './PendingScreen';
-import type { ReportContext, UserProfile } from '../types';
+import { useEffect, useMemo, useRef, useState, type DragEvent, type FormEvent } from 'react';
+import { toast } from 'sonner';
+import {
+  AlertTriangle,
+  ArrowLeft,
+  Bug,
+  CheckCircle2,
+  Flag,
+  HelpCircle,
+  ImageIcon,
+  Lightbulb,
+  Loader2,
+  Plus,
+  ShieldAlert,
+  Upload,
+  X,
+  XOctagon,
+  type LucideIcon,
+} from 'lucide-react';
+import { generateUploadUrl, reportIssue, uploadToCloud } from '../reportAttachments';
+import {
+  addImages,
+  AI_REPORT_CATEGORIES,
+  GENERAL_REPORT_CATEGORIES,
+  initialDescription,
+  initialName,
+  isAiContentMode,
+  MAX_IMAGE_MB,
+  MAX_IMAGES,
+  validateReport,
+  type ReportFields,
+} from '../report/reportForm';
+import { readSystemInfo } from '../report/systemInfo';
+import type { ReportAttachment, ReportContext, UserProfile } from '../types';
+import styles from './ReportIssuePage.module.css';
+
+// Reporting a problem with the client, or a piece of AI output, with up to five screenshots.
 
 export interface ReportIssuePageProps {
   uid: string;
@@ -8,8 +43,340 @@ export interface ReportIssuePageProps {
   onBack: () => void;
 }
 
-export function ReportIssuePage({ onBack }: ReportIssuePageProps) {
+const CATEGORY_ICONS: Record<string, LucideIcon> = {
+  Bug,
+  'Feature Request': Lightbulb,
+  Crash: XOctagon,
+  'Inappropriate content': ShieldAlert,
+  'Incorrect AI response': AlertTriangle,
+  'Offensive content': Flag,
+  Other: HelpCircle,
+};
+
+const TOAST_PLACEMENT = { closeButton: true, position: 'top-center' } as const;
+
+type Touched = Record<keyof ReportFields, boolean>;
+const UNTOUCHED: Touched = { name: false, email: false, category: false, description: false };
+const ALL_TOUCHED: Touched = { name: true, email: true, category: true, description: true };
+
+const canPreview = () => typeof URL.createObjectURL === 'function';
+
+function newReportId(): string {
+  return crypto.randomUUID();
+}
+
+export function ReportIssuePage({ uid, userData, reportContext, onBack }: ReportIssuePageProps) {
+  const aiMode = isAiContentMode(reportContext);
+  const categories = aiMode ? AI_REPORT_CATEGORIES : GENERAL_REPORT_CATEGORIES;
+  const [name, setName] = useState(() => initialName(userData));
+  const [email, setEmail] = useState(() => userData?.email ?? '');
+  const [category, setCategory] = useState<string | null>(null);
+  const [description, setDescription] = useState(() => initialDescription(reportContext));
+  const [steps, setSteps] = useState('');
+  const [images, setImages] = useState<File[]>([]);
+  const [dragging, setDragging] = useState(false);
+  const [touched, setTouched] = useState<Touched>(UNTOUCHED);
+  const [submitting, setSubmitting] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const systemInfo = useMemo(readSystemInfo, []);
+  const fileInput = useRef<HTMLInputElement>(null);
+
+  const previews = useMemo(
+    () => images.map((file) => (canPreview() ? URL.createObjectURL(file) : null)),
+    [images],
+  );
+  useEffect(() => () => previews.forEach((preview) => preview && URL.revokeObjectURL(preview)), [previews]);
+
+  const fields: ReportFields = { name, email, category, description };
+  const errors = validateReport(fields);
+  const valid = Object.keys(errors).length === 0;
+  const touch = (field: keyof ReportFields) => setTouched((current) => ({ ...current, [field]: true }));
+  const errorOf = (field: keyof ReportFields) =>
+    touched[field] && errors[field] ? (
+      <p className={styles.fieldError} id={`report-${field}-error`}>
+        {errors[field]}
+      </p>
+    ) : null;
+
+  const takeFiles = (chosen: File[]) => {
+    const result = addImages(images, chosen);
+    if (result.tooLarge) {
+      toast.warning('File too large', {
+        description: `Each image must be under ${MAX_IMAGE_MB} MB.`,
+        duration: 3000,
+        ...TOAST_PLACEMENT,
+      });
+    }
+    setImages(result.images);
+    if (fileInput.current) fileInput.current.value = '';
+  };
+  const openChooser = () => fileInput.current?.click();
+  const onDrop = (event: DragEvent) => {
+    event.preventDefault();
+    setDragging(false);
+    takeFiles(Array.from(event.dataTransfer.files));
+  };
+
+  const handleSubmit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    setTouched(ALL_TOUCHED);
+    if (!valid || submitting || !category) return;
+    setSubmitting(true);
+    const reportId = newReportId();
+    try {
+      const attachments: ReportAttachment[] = [];
+      for (const file of images) {
+        const { url, folderPath } = await generateUploadUrl(uid, file.name, file.type, reportId);
+        await uploadToCloud(url, file.type, file);
+        attachments.push({ path: folderPath, filename: file.name, mimetype: file.type });
+      }
+      await reportIssue(name, description, category, steps, attachments, email, reportId, systemInfo);
+      setSubmitted(true);
+    } catch (error) {
+      console.error('[ReportIssue] submission failed:', error);
+      toast.error('Submission failed', {
+        description: 'Something went wrong. Please try again.',
+        duration: 4000,
+        ...TOAST_PLACEMENT,
+      });
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const header = (
+    <header className={styles.header}>
+      <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
+        <ArrowLeft size={18} />
+      </button>
+      <h1 className={styles.title}>Report an Issue</h1>
+    </header>
+  );
+
+  if (submitted) {
+    return (
+      <div className={styles.page} data-testid="report-issue-page">
+        {header}
+        <div className={styles.thanks}>
+          <CheckCircle2 size={44} className={styles.check} aria-hidden="true" />
+          <h2 className={styles.thanksTitle}>Report submitted</h2>
+          <p className={styles.thanksText}>
+            Thanks for the report. We&apos;ll follow up at {email} if needed.
+          </p>
+          <button type="button" className={styles.primary} onClick={onBack}>
+            Back
+          </button>
+        </div>
+      </div>
+    );
+  }
+
   return (
-    <PendingScreen testId="report-issue-page" title="Report an issue" actionLabel="Back" onAction={onBack} />
+    <div className={styles.page} data-testid="report-issue-page">
+      {header}
+      <form className={styles.form} onSubmit={(event) => void handleSubmit(event)} noValidate>
+        {aiMode ? (
+          <div className={styles.aiNote}>
+            <strong>Reporting AI-generated content</strong>
+            <p>
+              Select why this AI output is problematic and submit your report. Our team reviews these reports
+              to improve safety and quality.
+            </p>
+          </div>
+        ) : null}
+
+        <div className={styles.row}>
+          <div className={styles.field}>
+            <label className={styles.label} htmlFor="report-name">
+              Name
+            </label>
+            <input
+              id="report-name"
+              className={styles.input}
+              placeholder="Your full name"
+              value={name}
+              aria-invalid={touched.name && !!errors.name}
+              onChange={(e) => setName(e.target.value)}
+              onBlur={() => touch('name')}
+            />
+            {errorOf('name')}
+          </div>
+          <div className={styles.field}>
+            <label className={styles.label} htmlFor="report-email">
+              Email
+            </label>
+            <input
+              id="report-email"
+              type="text"
+              inputMode="email"
+              autoComplete="email"
+              className={styles.input}
+              placeholder="you@company.com"
+              value={email}
+              aria-invalid={touched.email && !!errors.email}
+              onChange={(e) => setEmail(e.target.value)}
+              onBlur={() => touch('email')}
+            />
+            {errorOf('email')}
+          </div>
+        </div>
+
+        <div className={styles.field}>
+          <span className={styles.label} id="report-category-label">
+            Category
+          </span>
+          <div className={styles.chips} role="group" aria-labelledby="report-category-label">
+            {categories.map((option) => {
+              const Icon = CATEGORY_ICONS[option] ?? HelpCircle;
+              return (
+                <button
+                  key={option}
+                  type="button"
+                  aria-pressed={category === option}
+                  className={`${styles.chip} ${category === option ? styles.chipChosen : ''}`}
+                  onClick={() => {
+                    setCategory(option);
+                    touch('category');
+                  }}
+                >
+                  <Icon size={14} aria-hidden="true" />
+                  {option}
+                </button>
+              );
+            })}
+          </div>
+          {errorOf('category')}
+        </div>
+
+        <div className={styles.field}>
+          <label className={styles.label} htmlFor="report-description">
+            Description
+          </label>
+          <textarea
+            id="report-description"
+            className={styles.textarea}
+            rows={4}
+            placeholder={
+              aiMode
+                ? 'Describe why this AI content is problematic...'
+                : 'What happened, and what did you expect instead?'
+            }
+            value={description}
+            aria-invalid={touched.description && !!errors.description}
+            onChange={(e) => setDescription(e.target.value)}
+            onBlur={() => touch('description')}
+          />
+          <div className={styles.fieldFoot}>
+            {errorOf('description') ?? <span />}
+            <span className={styles.count}>{description.length} chars</span>
+          </div>
+        </div>
+
+        <div className={styles.field}>
+          <label className={styles.label} htmlFor="report-steps">
+            Steps to reproduce <span className={styles.optional}>(optional)</span>
+          </label>
+          <textarea
+            id="report-steps"
+            className={`${styles.textarea} ${styles.mono}`}
+            rows={3}
+            value={steps}
+            onChange={(e) => setSteps(e.target.value)}
+          />
+        </div>
+
+        <div className={styles.field}>
+          <div className={styles.labelRow}>
+            <span className={styles.label}>
+              Screenshots{' '}
+              <span className={styles.optional}>
+                (optional · up to {MAX_IMAGES} · max {MAX_IMAGE_MB} MB each)
+              </span>
+            </span>
+            {images.length > 0 ? (
+              <span className={styles.count}>
+                {images.length} / {MAX_IMAGES}
+              </span>
+            ) : null}
+          </div>
+          <input
+            ref={fileInput}
+            type="file"
+            accept="image/*"
+            multiple
+            hidden
+            data-testid="report-file-input"
+            onChange={(e) => takeFiles(Array.from(e.target.files ?? []))}
+          />
+          {images.length < MAX_IMAGES ? (
+            <div
+              role="button"
+              tabIndex={0}
+              className={`${styles.dropZone} ${dragging ? styles.dropZoneActive : ''}`}
+              data-testid="report-drop-zone"
+              onClick={openChooser}
+              onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && openChooser()}
+              onDragOver={(e) => {
+                e.preventDefault();
+                setDragging(true);
+              }}
+              onDragLeave={() => setDragging(false)}
+              onDrop={onDrop}
+            >
+              <Upload size={18} aria-hidden="true" />
+              <span>{dragging ? 'Drop images here' : 'Drag & drop or click to upload'}</span>
+              <span className={styles.hint}>PNG, JPG, GIF, WebP</span>
+            </div>
+          ) : null}
+          {images.length > 0 ? (
+            <ul className={styles.tiles}>
+              {images.map((file, index) => (
+                <li key={`${file.name}-${index}`} className={styles.tile}>
+                  {previews[index] ? (
+                    <img className={styles.preview} src={previews[index]} alt="" />
+                  ) : (
+                    <ImageIcon className={styles.previewPlaceholder} size={24} aria-hidden="true" />
+                  )}
+                  <span className={styles.fileName}>{file.name}</span>
+                  <span className={styles.fileSize}>{Math.round(file.size / 1024)} KB</span>
+                  <button
+                    type="button"
+                    className={styles.remove}
+                    aria-label="Remove image"
+                    onClick={() => setImages((current) => current.filter((_, i) => i !== index))}
+                  >
+                    <X size={12} />
+                  </button>
+                </li>
+              ))}
+              {images.length < MAX_IMAGES ? (
+                <li>
+                  <button type="button" className={styles.addMore} onClick={openChooser}>
+                    <Plus size={16} aria-hidden="true" />
+                    Add more
+                  </button>
+                </li>
+              ) : null}
+            </ul>
+          ) : null}
+        </div>
+
+        <div className={styles.actions}>
+          <button type="button" className={styles.secondary} onClick={onBack}>
+            Cancel
+          </button>
+          <button type="submit" className={styles.primary} disabled={!valid || submitting}>
+            {submitting ? (
+              <>
+                <Loader2 size={14} className={styles.spin} aria-hidden="true" />
+                Submitting…
+              </>
+            ) : (
+              'Submit Report'
+            )}
+          </button>
+        </div>
+      </form>
+    </div>
   );
 }

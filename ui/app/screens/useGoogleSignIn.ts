@@ -11,25 +11,42 @@ export function isGoogleCancellation(error: string): boolean {
   return error.trim() === '' || /^cancelled/i.test(error.trim());
 }
 
-export function useGoogleSignIn(setError: (error: string) => void) {
+export interface GoogleSignInTexts {
+  /** Shown when the host refuses to start the sign-in. */
+  failure: string;
+  /** What a host error other than a cancellation shows. */
+  describeError: (error: string) => string;
+}
+
+const SIGN_IN_TEXTS: GoogleSignInTexts = {
+  failure: GOOGLE_SIGN_IN_FAILED,
+  describeError: () => GOOGLE_SIGN_IN_FAILED,
+};
+
+export function useGoogleSignIn(setError: (error: string) => void, texts: GoogleSignInTexts = SIGN_IN_TEXTS) {
   const [waiting, setWaiting] = useState(false);
+  const { failure, describeError } = texts;
 
   useEffect(() => {
     return window.desktopAPI?.onGoogleOAuthError?.((error) => {
       setWaiting(false);
-      if (!isGoogleCancellation(error)) setError(GOOGLE_SIGN_IN_FAILED);
+      if (!isGoogleCancellation(error)) setError(describeError(error));
     });
-  }, [setError]);
+  }, [setError, describeError]);
 
-  const start = async () => {
+  const start = async (url: string) => {
     setError('');
     setWaiting(true);
-    const reply = await window.desktopAPI?.startGoogleOAuth?.(GOOGLE_DESKTOP_AUTH_START_URL);
+    const reply = await window.desktopAPI?.startGoogleOAuth?.(url);
     if (reply && !reply.ok) {
-      setError(GOOGLE_SIGN_IN_FAILED);
+      setError(failure);
       setWaiting(false);
     }
   };
 
-  return { waiting, start: () => void start(), cancel: () => setWaiting(false) };
+  return {
+    waiting,
+    start: (url: string = GOOGLE_DESKTOP_AUTH_START_URL) => void start(url),
+    cancel: () => setWaiting(false),
+  };
 }
