@@ -20,6 +20,7 @@ import { register as registerTextExtraction } from './routes/textExtraction';
 import { register as registerGoogleExport } from './routes/googleExport';
 import { register as registerOnboarding } from './routes/onboarding';
 import { register as registerLiveCall } from './routes/liveCall';
+import { register as registerPractice } from './routes/practice';
 
 // Every area of the service API registers its routes here, over one shared data set.
 const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
@@ -43,6 +44,7 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerGoogleExport,
   registerOnboarding,
   registerLiveCall,
+  registerPractice,
 ];
 
 /** A service emulator with every route area registered over `data`, not yet listening. */

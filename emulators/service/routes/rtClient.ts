@@ -13,8 +13,27 @@ interface OpContext {
 type Op = (ctx: OpContext) => RouteReply['body'];
 
 const DEFAULT_ROLEPLAYS = [
-  { id: 'discovery-call', title: 'Discovery call', description: 'Uncover the prospect’s needs.' },
-  { id: 'pricing-objection', title: 'Pricing objection', description: 'Handle “it’s too expensive”.' },
+  {
+    id: 'discovery-call',
+    title: 'Discovery call',
+    description: 'Uncover the prospect’s needs.',
+    userRole: 'Account executive',
+    coachRole: 'Operations director',
+    roleType: 'sales',
+    scenarios: [
+      'First call after an inbound demo request',
+      { text: 'Budget is not yet approved', objection: 'No budget' },
+    ],
+  },
+  {
+    id: 'pricing-objection',
+    title: 'Pricing objection',
+    description: 'Handle “it’s too expensive”.',
+    userRole: 'Sales rep',
+    coachRole: 'Procurement manager',
+    roleType: 'sales',
+    scenarios: ['The prospect asks for a 30% discount'],
+  },
 ];
 
 const SUGGESTED_MESSAGES = [
