@@ -9,6 +9,7 @@ import { installFakeService, type Answer, type FakeService } from '../test/fakeS
 import { installFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../test/fakeDesktop';
 import { WINDOW_SIZES } from './windowSizes';
 import type { AuthStateChange } from './types';
+import { readCoachChatCache, updateCoachChatCache } from '../practice/coachChatCache';
 
 // The live screen has its own tests; here it only marks where App shows it.
 // It reports a running call and records the token in store whenever its call is ended.
@@ -57,6 +58,17 @@ vi.mock('./firebaseSession', () => ({
 
 const UID = 'UserA0000000000000000000000A';
 const ONBOARDED = { email: 'ann@acme.test', first_name: 'Ann', onboardingComplete: true, org: 'acme' };
+
+const COACH_MESSAGE = {
+  id: 'm1',
+  timestamp: 1,
+  uId: UID,
+  promptMode: 'coach' as const,
+  isUser: true,
+  text: 'How do I open?',
+  canRefresh: false,
+  feedback: null,
+};
 
 let service: FakeService;
 let desktop: FakeDesktop;
@@ -290,10 +302,11 @@ describe('App desktop sign-in hand-off', () => {
 });
 
 describe('App sign-out and screens', () => {
-  it('signs out on logout-user: both stores, the host flags and the sign-in screen', async () => {
+  it('signs out on logout-user: both stores, the coach chat cache, the host flags and the sign-in screen', async () => {
     startSignedIn();
     await screen.findByTestId('realtime-client');
     localStorage.setItem('impersonating', UID);
+    updateCoachChatCache(UID, { messages: [COACH_MESSAGE], orgId: 'acme', loaded: true });
     tokensAtCallEnd.length = 0;
     act(() => void window.dispatchEvent(new Event('logout-user')));
     // The running call is ended while its token is still stored.
@@ -305,6 +318,7 @@ describe('App sign-out and screens', () => {
       localStorage.getItem('impersonating'),
     ]).toEqual([null, null, null]);
     expect(desktop.store.size).toBe(0);
+    expect(readCoachChatCache(UID)).toMatchObject({ messages: [], orgId: null, loaded: false });
     expect(desktop.desktopAPI.setAuthenticated).toHaveBeenLastCalledWith(false);
     expect(desktop.desktopAPI.setAutoDetection).toHaveBeenCalledWith(true);
     expect(document.body).toHaveClass('is-login-page');

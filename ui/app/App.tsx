@@ -7,6 +7,7 @@ import { clearCredentials, loadStoredCredentials, readHostToken, saveCredentials
 import { fetchUserRecord, needsOnboarding } from './userRecord';
 import { useLiveSession } from './liveSession/useLiveSession';
 import { recordingSettled } from '../realtime/callAudioRecorder';
+import { clearCoachChatCache } from '../practice/coachChatCache';
 import { WINDOW_SIZES, windowSizeFor } from './windowSizes';
 import { FullScreenSpinner } from './components/Spinner';
 import { CreateAccountPage } from './screens/CreateAccountPage';
@@ -100,6 +101,7 @@ export default function App() {
     endConnectedCall();
     await recordingSettled(SIGN_OUT_RECORDING_WAIT_MS);
     clearCredentials();
+    clearCoachChatCache();
     setShowReport(false);
     setReportContext(null);
     setShowRealtime(false);
