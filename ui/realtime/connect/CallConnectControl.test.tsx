@@ -6,9 +6,18 @@ import { getFirestore } from 'firebase/firestore';
 import { installFakeDesktop, removeFakeDesktop } from '../../test/fakeDesktop';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 import { beginCoaching } from '../coaching/beginCoaching';
+import type { FileUploadModalProps } from '../../knowledge/upload/FileUploadModal';
 import { AUTO_CONNECT_RETRY_MS, CallConnectControl, type CallConnectHandle } from './CallConnectControl';
 
 vi.mock('../coaching/beginCoaching', () => ({ beginCoaching: vi.fn(async () => undefined) }));
+// The documents window has its own tests; here it only shows where and with what it is mounted.
+vi.mock('../../knowledge/upload/FileUploadModal', () => ({
+  FileUploadModal: (props: FileUploadModalProps) => (
+    <div data-testid="documents-window">
+      {JSON.stringify({ isOpen: props.isOpen, callId: props.callId, orgId: props.orgId, uid: props.uid })}
+    </div>
+  ),
+}));
 
 const provider = { initialize: async () => null };
 const ref = <T,>(current: T) => ({ current });
@@ -227,5 +236,23 @@ describe('CallConnectControl', () => {
       expect(creates()).toHaveLength(attempts);
     }
     vi.useRealTimers();
+  });
+
+  it.each([
+    ['web page', false, true],
+    ['desktop', true, false],
+  ])('in the %s, mounts the closed documents window: %s', async (_mode, desktop, mounted) => {
+    if (!desktop) removeFakeDesktop();
+    const view = render(<Harness probe={newProbe()} />);
+    await waitFor(() => expect(service.callsTo('GET', '/api/auth/status')).toHaveLength(1));
+    if (!mounted) return expect(view.queryByTestId('documents-window')).toBeNull();
+    await waitFor(() =>
+      expect(JSON.parse(view.getByTestId('documents-window').textContent ?? '')).toEqual({
+        isOpen: false,
+        callId: '',
+        orgId: 'org-1',
+        uid: 'u1',
+      }),
+    );
   });
 });

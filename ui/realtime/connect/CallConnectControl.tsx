@@ -20,6 +20,7 @@ import {
   type OsName,
 } from './clientEnvironment';
 import { ConnectionInstructions } from './ConnectionInstructions';
+import { FileUploadModal } from '../../knowledge/upload/FileUploadModal';
 import styles from './CallConnectControl.module.css';
 import type { UserProfile } from '../../app/types';
 
@@ -381,6 +382,17 @@ export function CallConnectControl(props: CallConnectControlProps) {
           errorText={errorText}
           connecting={connecting}
           onConnect={() => void handleConnect().catch(() => undefined)}
+        />
+      )}
+      {!desktop && (
+        <FileUploadModal
+          isOpen={false}
+          onClose={() => undefined}
+          callId={props.callId}
+          orgId={effectiveOrgId}
+          db={props.db}
+          uid={uid ?? ''}
+          userData={userData}
         />
       )}
     </>
