@@ -79,4 +79,22 @@ describe('window frame on Windows', () => {
     await page.getByRole('button', { name: 'Minimize' }).click();
     await expect.poll(async () => (await mainWindow()).minimized).toBe(true);
   });
+
+  it("keeps the live screen's dialogs within their widths and the area below the title bar", async () => {
+    const { page } = client;
+    await page.setViewportSize({ width: 1000, height: 600 });
+    const titleBar = page.getByTestId('title-bar');
+    const titleBarHeight = (await titleBar.boundingBox())?.height ?? 0;
+    const openedBox = async (opener: string | RegExp, dialogName: string | RegExp) => {
+      await titleBar.getByRole('button', { name: opener }).click();
+      const box = await page.getByRole('dialog', { name: dialogName }).boundingBox();
+      await page.keyboard.press('Escape');
+      return box;
+    };
+    const settings = await openedBox('Settings', 'Settings');
+    expect(settings?.width).toBeLessThanOrEqual(448);
+    expect(settings?.height).toBeLessThanOrEqual(600 - titleBarHeight - 32);
+    const goal = await openedBox(/Meeting Goal$/, /Meeting Goal/);
+    expect(goal?.width).toBeLessThanOrEqual(560);
+  });
 });

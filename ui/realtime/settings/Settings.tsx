@@ -213,10 +213,7 @@ export function Settings(props: SettingsProps) {
   const recordRequired = recordStatus?.mode === 'ON';
   const recordOn = recordRequired || (recordStatus?.mode === 'IDLE' && recordStatus.userEnabled);
   const dialogStyle = desktop
-    ? {
-        width: Math.min(size.width <= 520 ? 440 : 560, size.width - 24),
-        maxHeight: `calc(100vh - var(--window-controls-height, 48px) - 24px)`,
-      }
+    ? { width: Math.min(size.width <= 520 ? 440 : 560, size.width - 24) }
     : undefined;
   const rowProps = { hideDescription: hideDescriptions };
 
