@@ -39,7 +39,7 @@ async function post(path: string, body?: unknown) {
 }
 
 const [greeting, planPrice] = fixture('rep');
-const [pricingQuestion, priceWorry] = fixture('prospect');
+const [pricingQuestion, priceWorry] = fixture('meeting');
 
 describe('/rt_coach_2', () => {
   it.each([

@@ -118,7 +118,7 @@ describe('temporary keys', () => {
 });
 
 describe('results', () => {
-  it.each(['rep', 'prospect'])('answers the %s fixture line by line as each utterance ends', async (name) => {
+  it.each(['rep', 'meeting'])('answers the %s fixture line by line as each utterance ends', async (name) => {
     const { ws, messages, opened } = listen(['token', deepgram.issueKey()]);
     await opened;
     await send(ws, pcmOf(name), 256);
@@ -136,7 +136,7 @@ describe('results', () => {
   });
 
   it.each([
-    ['the second utterance alone gets the second line', 'prospect', 4, (lines: string[]) => [lines[1]]],
+    ['the second utterance alone gets the second line', 'meeting', 4, (lines: string[]) => [lines[1]]],
     [
       'an utterance heard from its middle gets its last words',
       'rep',

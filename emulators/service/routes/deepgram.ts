@@ -34,7 +34,7 @@ export interface ListenConnection {
 }
 
 const fixtures = join(import.meta.dirname, '../../fixtures');
-const FIXTURE_SCRIPTS = ['rep-speech', 'prospect-speech'];
+const FIXTURE_SCRIPTS = ['rep-speech', 'meeting-speech'];
 
 let fixtureLines: KnownLine[][] | null = null;
 function defaultLibrary(): KnownLine[][] {

@@ -20,7 +20,7 @@ const linesOf = (name: string) =>
     .trim()
     .split('\n');
 const [greeting, planPrice] = linesOf('rep');
-const [pricingQuestion, priceWorry] = linesOf('prospect');
+const [pricingQuestion, priceWorry] = linesOf('meeting');
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -82,7 +82,7 @@ async function startCall(callId: string) {
   await beginCoaching({
     db,
     micAudioProvider: fixtureChannel('rep', secondLine),
-    tabAudioProvider: fixtureChannel('prospect', secondLine),
+    tabAudioProvider: fixtureChannel('meeting', secondLine),
     setStopHandle: (handle) => (stop = handle.resolve),
     addMsgs: (messages) => shown.push(...messages),
     orgId: null,

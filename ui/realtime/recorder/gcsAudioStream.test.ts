@@ -5,7 +5,7 @@ import { audioOf } from '../../../emulators/service/routes/audio';
 import type { ServiceEmulator } from '../../../emulators/service/server';
 import { startStorageStandIn, type StorageStandIn } from '../../../emulators/storage/server';
 import type { UploadFault } from '../../../emulators/storage/resumable';
-import { PIECE_FRAMES as P } from './pcmPieces';
+import { PIECE_FRAMES as P } from './uploadFrames';
 
 let service: ServiceEmulator;
 let storage: StorageStandIn;

@@ -8,7 +8,7 @@ import {
   retryDelayMs,
   samplesOf,
   sessionOrigin,
-} from './pcmPieces';
+} from './uploadFrames';
 import { sendPiece, sleep, type Wait } from './resumableUpload';
 
 // The upload of one live call's audio: microphone and meeting audio are queued apart,

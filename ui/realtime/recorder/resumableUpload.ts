@@ -5,7 +5,7 @@ import {
   isRetryableStatus,
   planPiece,
   retryDelayMs,
-} from './pcmPieces';
+} from './uploadFrames';
 
 // The requests to a resumable-upload session URI. They go straight to cloud storage without
 // authorisation: the URI itself carries the permission.

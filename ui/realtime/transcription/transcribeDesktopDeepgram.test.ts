@@ -89,14 +89,14 @@ describe('desktop transcription against the streaming service', () => {
   it('turns both channels of a call into transcript messages and coaching turns', async () => {
     const log = vi.spyOn(console, 'log');
     const key = await serviceApi.getTemporaryDeepgramKey();
-    const call = startCall(capture(pcmOf('rep')), capture(pcmOf('prospect')), key);
+    const call = startCall(capture(pcmOf('rep')), capture(pcmOf('meeting')), key);
     await until(() => call.turns.length === 4);
     call.stop();
     await call.finished;
 
     const said = (speakerId: string) => call.turns.filter((t) => t.speakerId === speakerId);
     expect(said('user').map((t) => t.speech)).toEqual(linesOf('rep'));
-    expect(said('prospect').map((t) => t.speech)).toEqual(linesOf('prospect'));
+    expect(said('prospect').map((t) => t.speech)).toEqual(linesOf('meeting'));
     const userSpeaker = said('user')[0].speakPerson;
     const prospectSpeaker = said('prospect')[0].speakPerson;
     expect([userSpeaker, prospectSpeaker].sort()).toEqual(['speaker1', 'speaker2']);
@@ -161,7 +161,7 @@ describe('desktop transcription against the streaming service', () => {
     }
     const key = await serviceApi.getTemporaryDeepgramKey();
     deepgram.dropAfter(4096);
-    const call = startCall(capture(pcmOf('prospect'), 10), nothing(), key);
+    const call = startCall(capture(pcmOf('meeting'), 10), nothing(), key);
     await until(() => call.turns.length === 2);
     call.stop();
     await call.finished;

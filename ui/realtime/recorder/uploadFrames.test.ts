@@ -9,7 +9,7 @@ import {
   planPiece,
   samplesOf,
   sessionOrigin,
-} from './pcmPieces';
+} from './uploadFrames';
 
 describe('sample queue', () => {
   it('takes exactly the count across arrays and zero-fills what is missing', () => {
