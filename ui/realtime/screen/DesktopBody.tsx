@@ -1,35 +1,22 @@
 import { useRef } from 'react';
 import type { Firestore } from 'firebase/firestore';
 import { ChevronDown, ChevronUp } from 'lucide-react';
-import type { LiveMessage } from '../liveMessage';
 import type { AudioRecordStatus } from '../callAudioRecorder';
-import type { PlaybookSteps } from '../playbook/usePlaybookSteps';
 import { StepMsg } from '../playbook/StepMsg';
 import { IdleCallHint } from './IdleCallHint';
 import { ListeningStateIndicator } from './ListeningStateIndicator';
 import { PanelResizeHandle } from './PanelResizeHandle';
-import { SuggestionList, type CardToggles } from './SuggestionList';
+import { SuggestionList } from './SuggestionList';
 import { TranscriptPanel } from './TranscriptPanel';
 import { NARROW_DESKTOP_MAX, SUGGESTIONS_FLEX, TRANSCRIPT_FLEX } from './layout';
 import { panelMaxWidth, PANEL_MIN_WIDTH, sidePanelWidth } from './panelWidth';
 import { formatDesktopRecordElapsed } from './recordElapsed';
 import { recordBarVisible } from './useRecordStatus';
 import { useWindowWidth } from './useWindowWidth';
+import type { LiveBodyProps } from './liveBodyProps';
 import styles from './screen.module.css';
 
-export interface DesktopBodyProps {
-  isConnected: boolean;
-  callId: string;
-  providerDone: boolean;
-  isMax: boolean;
-  showSuggestions: boolean;
-  suggestionItems: LiveMessage[];
-  transcriptItems: LiveMessage[];
-  transcriptVisible: boolean;
-  playbookVisible: boolean;
-  playbook: PlaybookSteps;
-  toggles: CardToggles;
-  onStart: () => void;
+export interface DesktopBodyProps extends LiveBodyProps {
   userName?: string;
   db: Firestore;
   orgId: string | null;

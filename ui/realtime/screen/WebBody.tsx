@@ -1,27 +1,14 @@
 import { Sparkles, X } from 'lucide-react';
-import type { LiveMessage } from '../liveMessage';
-import type { PlaybookSteps } from '../playbook/usePlaybookSteps';
 import { StepMsg } from '../playbook/StepMsg';
 import { ListeningStateIndicator } from './ListeningStateIndicator';
-import { SuggestionList, type CardToggles } from './SuggestionList';
+import type { LiveBodyProps } from './liveBodyProps';
+import { SuggestionList } from './SuggestionList';
 import { TranscriptPanel } from './TranscriptPanel';
 import { NARROW_WEB_MAX, SUGGESTIONS_FLEX, TRANSCRIPT_FLEX } from './layout';
 import { useWindowWidth } from './useWindowWidth';
 import styles from './screen.module.css';
 
-interface WebBodyProps {
-  isConnected: boolean;
-  callId: string;
-  providerDone: boolean;
-  isMax: boolean;
-  showSuggestions: boolean;
-  suggestionItems: LiveMessage[];
-  transcriptItems: LiveMessage[];
-  transcriptVisible: boolean;
-  playbookVisible: boolean;
-  playbook: PlaybookSteps;
-  toggles: CardToggles;
-  onStart: () => void;
+interface WebBodyProps extends LiveBodyProps {
   headerHeight: number;
   callTitle: string;
   onHideSuggestions: () => void;
