@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { EMULATOR_SERVICE_PORT, EMULATOR_STORAGE_PORT } from '../tools/emulatorSettings';
 import type { ControlMessage } from './electron/control';
+import { LIVE_CALL_CHROMIUM_ARGS, LIVE_CALL_HELPER_SCENARIO } from './liveCallMedia';
 import { DEMO_ACCOUNT, keepSessionsIn, seedServiceData } from './service/data';
 import { createService } from './service/index';
 import { startStorageStandIn } from './storage/server';
@@ -56,6 +57,9 @@ const storage = env.STORAGE_ORIGIN
 if (storage) env.STORAGE_ORIGIN = storage.origin;
 
 env.KESTRUNE_PACKAGED ??= '1';
+// A live call started here hears the fixture recordings on both channels.
+env.KESTRUNE_CHROMIUM_ARGS ??= JSON.stringify(LIVE_CALL_CHROMIUM_ARGS);
+env.AUDIO_HELPER_SCENARIO ??= LIVE_CALL_HELPER_SCENARIO;
 const headless = env.KESTRUNE_HEADED !== '1' && (env.KESTRUNE_HEADLESS === '1' || !env.DISPLAY);
 console.log(
   headless
