@@ -14,6 +14,7 @@ import { formatDesktopRecordElapsed } from './recordElapsed';
 import { recordBarVisible } from './useRecordStatus';
 import { useWindowWidth } from './useWindowWidth';
 import type { LiveBodyProps } from './liveBodyProps';
+import { PlaybookPanel } from './PlaybookPanel';
 import styles from './screen.module.css';
 
 export interface DesktopBodyProps extends LiveBodyProps {
@@ -172,21 +173,7 @@ export function DesktopBody(props: DesktopBodyProps) {
             style={{ width }}
             data-testid="playbook-side-panel"
           >
-            {playbook.stepsLoading ? (
-              <span className={styles.spinnerLarge} aria-label="Loading playbook" />
-            ) : (
-              <StepMsg
-                db={playbook.db}
-                orgId={playbook.orgId}
-                setStepProgress={playbook.setStepProgress}
-                steps={playbook.steps}
-                selectedStepIdx={playbook.selectedStepIdx}
-                setSelectedStepIdx={playbook.setSelectedStepIdx}
-                stepProgress={playbook.stepProgress}
-                substepProgress={playbook.substepProgress}
-                fillAvailableHeight
-              />
-            )}
+            <PlaybookPanel playbook={playbook} />
           </div>
           <PanelResizeHandle
             panelRef={panelRef}

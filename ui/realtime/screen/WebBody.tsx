@@ -1,11 +1,11 @@
 import { Sparkles, X } from 'lucide-react';
-import { StepMsg } from '../playbook/StepMsg';
 import { ListeningStateIndicator } from './ListeningStateIndicator';
 import type { LiveBodyProps } from './liveBodyProps';
 import { SuggestionList } from './SuggestionList';
 import { TranscriptPanel } from './TranscriptPanel';
 import { NARROW_WEB_MAX, SUGGESTIONS_FLEX, TRANSCRIPT_FLEX } from './layout';
 import { useWindowWidth } from './useWindowWidth';
+import { PlaybookPanel } from './PlaybookPanel';
 import styles from './screen.module.css';
 
 interface WebBodyProps extends LiveBodyProps {
@@ -22,23 +22,7 @@ export function WebBody(props: WebBodyProps) {
   const showPlaybook = props.playbookVisible && props.providerDone;
   const live = props.callId !== '' && props.providerDone;
 
-  const playbookPanel = (onClose?: () => void) =>
-    playbook.stepsLoading ? (
-      <span className={styles.spinnerLarge} aria-label="Loading playbook" />
-    ) : (
-      <StepMsg
-        db={playbook.db}
-        orgId={playbook.orgId}
-        setStepProgress={playbook.setStepProgress}
-        steps={playbook.steps}
-        selectedStepIdx={playbook.selectedStepIdx}
-        setSelectedStepIdx={playbook.setSelectedStepIdx}
-        stepProgress={playbook.stepProgress}
-        substepProgress={playbook.substepProgress}
-        fillAvailableHeight
-        onClose={onClose}
-      />
-    );
+  const playbookPanel = (onClose?: () => void) => <PlaybookPanel playbook={playbook} onClose={onClose} />;
 
   const idleBlock = (
     <div className={styles.idle}>
