@@ -1,7 +1,7 @@
 // Where the client looks for its service when no setting says otherwise: the emulators in
 // emulators/, on fixed loopback ports. Set the variables to point the client at a real service.
 export const EMULATOR_SERVICE_PORT = Number(process.env.EMULATOR_SERVICE_PORT || 8787);
-export const EMULATOR_STORAGE_PORT = 8789;
+export const EMULATOR_STORAGE_PORT = Number(process.env.EMULATOR_STORAGE_PORT || 8789);
 
 /** The loopback stand-in of the cloud-storage origin (the host's STORAGE_ORIGIN). */
 export const STORAGE_ORIGIN = process.env.STORAGE_ORIGIN || `http://127.0.0.1:${EMULATOR_STORAGE_PORT}`;
