@@ -43,6 +43,16 @@ describe('the tray icon', () => {
     expect(window.isFocused()).toBe(true);
   });
 
+  it('brings a minimised window back on a click, rather than hiding it', () => {
+    const window = new BrowserWindow();
+    state.mainWindow = window;
+    createTray();
+    window.minimize();
+    expect(window.isVisible()).toBe(false);
+    clickTray();
+    expect([window.isVisible(), window.isMinimized(), window.isFocused()]).toEqual([true, false, true]);
+  });
+
   it('opens the window from the menu, and quits from it with isQuitting set', () => {
     const window = new BrowserWindow({ show: false });
     state.mainWindow = window;

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { app, BrowserWindow, ipcMain, protocol } from './index';
-import { markReady, records, resetEmulator, invokeHandler } from './testing';
+import { app, BrowserWindow, ipcMain, protocol, session } from './index';
+import { checkDevicePermission, invokeHandler, markReady, records, resetEmulator } from './testing';
 
 // The emulator's Electron behaviour that the host relies on, in record mode.
 
@@ -77,6 +77,34 @@ describe('protocol and ipcMain failures', () => {
     await expect(invokeHandler('none')).rejects.toThrow(
       "Error invoking remote method 'none': Error: No handler registered for 'none'",
     );
+  });
+
+  it('copies answers as structured clone does: maps, sets and patterns arrive, functions fail', async () => {
+    new BrowserWindow();
+    const answer = { byId: new Map([['a', new Set([1])]]), pattern: /^x/g };
+    ipcMain.handle('copyable', () => answer);
+    ipcMain.handle('callable', () => ({ later: () => 1 }));
+    const copied = await invokeHandler('copyable');
+    expect([copied, copied === answer]).toEqual([answer, false]);
+    await expect(invokeHandler('callable')).rejects.toThrow('could not be cloned');
+  });
+});
+
+describe('session', () => {
+  it('asks the device permission handler about hid, serial and usb only, refusing without one', () => {
+    const origin = 'app://-';
+    expect(['hid', 'serial', 'usb'].map((type) => checkDevicePermission(type, origin))).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    const asked: string[] = [];
+    session.defaultSession.setDevicePermissionHandler(({ deviceType }) => asked.push(deviceType) > 0);
+    expect(checkDevicePermission('usb', origin)).toBe(true);
+    for (const type of ['audio', 'video', 'media']) {
+      expect(() => checkDevicePermission(type, origin)).toThrow('only about hid, serial and usb');
+    }
+    expect(asked).toEqual(['usb']);
   });
 });
 

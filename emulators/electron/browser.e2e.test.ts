@@ -1,3 +1,4 @@
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -268,6 +269,24 @@ describe('session', () => {
     ]);
   });
 
+  it('refuses getDisplayMedia as not supported without a display-media handler, and asks the handler', async () => {
+    const share = () =>
+      page.evaluate(() =>
+        navigator.mediaDevices.getDisplayMedia({ video: true, audio: true }).then(
+          () => 'shared',
+          (error: DOMException) => error.name,
+        ),
+      );
+    expect(await share()).toBe('NotSupportedError');
+    const asked: unknown[] = [];
+    session.defaultSession.setDisplayMediaRequestHandler((request, callback) => {
+      asked.push([request.securityOrigin, request.videoRequested, request.audioRequested]);
+      callback({});
+    });
+    expect(await share()).toBe('NotAllowedError');
+    expect(asked).toEqual([['app://-', true, true]]);
+  });
+
   it.each([
     ['without a headers listener, a response lacking CORS is unreadable', false, 'failed'],
     ['a headers listener that names app://- makes it readable', true, 'ok'],
@@ -288,5 +307,71 @@ describe('session', () => {
       `${storage.origin}/upload/session-1`,
     );
     expect(result).toBe(outcome);
+  });
+
+  describe('a preflighted cross-origin request', () => {
+    let server: http.Server;
+    let origin = '';
+    const seen: string[] = [];
+    let serverHeaders: Record<string, string> = {};
+    const ALLOW_PUT = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'PUT',
+      'access-control-allow-headers': 'content-type',
+    };
+
+    beforeAll(async () => {
+      server = http.createServer((request, response) => {
+        seen.push(request.method ?? '');
+        response.writeHead(request.method === 'OPTIONS' ? 204 : 200, serverHeaders);
+        response.end(request.method === 'OPTIONS' ? undefined : 'stored');
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    });
+    afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+    beforeEach(() => {
+      seen.length = 0;
+    });
+
+    it.each<[string, Record<string, string>, Record<string, string> | null, string, string[]]>([
+      ['reaches the server, which refuses it: the page fails', {}, null, 'failed', ['OPTIONS']],
+      ['passes when the server allows it', ALLOW_PUT, null, 'stored', ['OPTIONS', 'PUT']],
+      [
+        'fails when a headers listener adds only an allowed origin',
+        {},
+        { 'Access-Control-Allow-Origin': 'app://-' },
+        'failed',
+        ['OPTIONS'],
+      ],
+      [
+        'passes when a headers listener answers the whole preflight',
+        {},
+        { ...ALLOW_PUT, 'access-control-allow-origin': 'app://-' },
+        'stored',
+        ['OPTIONS', 'PUT'],
+      ],
+    ])('%s', async (name, fromServer, added, outcome, methods) => {
+      serverHeaders = fromServer;
+      if (added) {
+        session.defaultSession.webRequest.onHeadersReceived((details, callback) =>
+          callback({ responseHeaders: { ...details.responseHeaders, ...added } }),
+        );
+      }
+      const result = await page.evaluate(
+        (url) =>
+          fetch(url, {
+            method: 'PUT',
+            headers: { 'content-type': 'application/octet-stream' },
+            body: 'x',
+          }).then(
+            (response) => response.text(),
+            () => 'failed',
+          ),
+        // A path of its own per case: the browser keeps a preflight's answer for a few seconds.
+        `${origin}/upload/${encodeURIComponent(name)}`,
+      );
+      expect([result, seen]).toEqual([outcome, methods]);
+    });
   });
 });

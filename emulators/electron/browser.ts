@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { build } from 'esbuild';
-import { chromium, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { app } from './app';
 import { OriginMap } from './appOrigin';
 import { config, newEvent } from './core';
+import { PageInterception } from './interception';
 import { invokeFromPage, sendFromPage, sendSyncFromPage } from './ipc';
 import { protocol } from './protocol';
 import { session } from './session';
@@ -31,6 +32,7 @@ const BINDINGS = {
   open: '__kestruneEmuOpen',
   permission: '__kestruneEmuPermission',
   check: '__kestruneEmuCheck',
+  displayMedia: '__kestruneEmuDisplayMedia',
 };
 
 export interface PageEvents {
@@ -259,16 +261,14 @@ export class ChromiumHost implements PageHost {
       .find((candidate) => !this.windowsByPage.has(candidate) && candidate.url() === 'about:blank');
     const page = blank ?? (await context.newPage());
     this.windowsByPage.set(page, window);
-    this.expectedNavigations.set(window, new Set());
+    const expected = new Set<string>();
+    this.expectedNavigations.set(window, expected);
     const [width, height] = window.getSize();
     await page.setViewportSize({ width, height });
     await this.exposeBindings(page, window);
     await this.exposeCheck(page, window);
     await page.addInitScript({ content: script });
-    await page.route(
-      (url) => url.protocol === 'http:' || url.protocol === 'https:',
-      (route) => void this.route(window, page, route),
-    );
+    await PageInterception.start(page, window, this.originMap, expected);
     const contents = window.webContents;
     contents.mainFrameInfo = this.frameInfo(page.mainFrame());
     page.on('domcontentloaded', () => contents.emit('dom-ready', newEvent()));
@@ -328,6 +328,17 @@ export class ChromiumHost implements PageHost {
   }
 
   private async exposeCheck(page: Page, window: BrowserWindow): Promise<void> {
+    await page.exposeBinding(BINDINGS.displayMedia, (source, requested: string) => {
+      const { video, audio } = JSON.parse(requested) as { video: boolean; audio: boolean };
+      const frame = this.frameInfo(source.frame);
+      return session.defaultSession.requestDisplayMedia({
+        frame,
+        securityOrigin: frame.origin,
+        videoRequested: video,
+        audioRequested: audio,
+        userGesture: false,
+      });
+    });
     await page.exposeBinding(BINDINGS.check, (source, permission: string, mediaType: string) => {
       const frame = this.frameInfo(source.frame);
       return session.defaultSession.checkPermission(window.webContents, permission, frame.origin, {
@@ -369,51 +380,6 @@ export class ChromiumHost implements PageHost {
     const window = opener ? this.windowsByPage.get(opener) : undefined;
     if (window) this.openFromPage(window, opener!.mainFrame(), page.url(), '', '', 'foreground-tab');
     await page.close();
-  }
-
-  private async route(window: BrowserWindow, page: Page, route: Route): Promise<void> {
-    const request = route.request();
-    const url = request.url();
-    try {
-      if (
-        request.isNavigationRequest() &&
-        !request.redirectedFrom() &&
-        request.frame() === page.mainFrame()
-      ) {
-        const expected = this.expectedNavigations.get(window);
-        if (expected?.has(url)) {
-          expected.delete(url);
-        } else {
-          const appUrl = this.originMap.toApp(url);
-          const event = newEvent({ url: appUrl, isMainFrame: true, isSameDocument: false });
-          window.webContents.emit('will-navigate', event, appUrl, false, true);
-          if (event.defaultPrevented) return await route.abort('aborted');
-        }
-      }
-      const loopback = originOf(url) === this.originMap.loopbackOrigin;
-      if (loopback || !session.defaultSession.webRequest.wantsHeaders(url)) return await route.fallback();
-      const response = await route.fetch();
-      const responseHeaders: Record<string, string[]> = {};
-      for (const { name, value } of response.headersArray()) (responseHeaders[name] ??= []).push(value);
-      const result = await session.defaultSession.webRequest.applyHeadersReceived({
-        url,
-        method: request.method(),
-        resourceType: request.resourceType(),
-        statusCode: response.status(),
-        statusLine: `HTTP/1.1 ${response.status()} ${response.statusText()}`,
-        responseHeaders,
-        webContents: window.webContents,
-        webContentsId: window.webContents.id,
-      });
-      if (result.cancel) return await route.abort('blockedbyclient');
-      const headers: Record<string, string> = {};
-      for (const [name, values] of Object.entries(result.responseHeaders)) {
-        headers[name] = values.map((value) => this.originMap.headerToLoopback(value)).join(', ');
-      }
-      await route.fulfill({ response, headers });
-    } catch {
-      await route.abort('failed').catch(() => undefined);
-    }
   }
 
   async load(window: BrowserWindow, url: string): Promise<void> {

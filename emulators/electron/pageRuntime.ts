@@ -3,13 +3,20 @@ import { decode, decodeArgs, encode, encodeArgs } from './wire';
 
 // Runs in every frame of an emulated window before any page script (and before the preload):
 // takes the bindings the emulator exposed, hides them from the page, and installs the hub that
-// ipcRenderer uses. It also stands in for Electron's handling of new windows and of media
-// permission requests, which it hands to the host.
+// ipcRenderer uses. It also stands in for Electron's handling of new windows, of media
+// permission requests and of screen sharing, which it hands to the host.
 
 interface PageConfig {
   windowId: number;
   syncUrl: string;
-  bindings: { invoke: string; send: string; open: string; permission: string; check: string };
+  bindings: {
+    invoke: string;
+    send: string;
+    open: string;
+    permission: string;
+    check: string;
+    displayMedia: string;
+  };
 }
 
 declare const __KESTRUNE_EMU__: PageConfig;
@@ -30,6 +37,7 @@ function install(config: PageConfig): void {
   const openBinding = take(config.bindings.open);
   const permissionBinding = take(config.bindings.permission);
   const checkBinding = take(config.bindings.check);
+  const displayMediaBinding = take(config.bindings.displayMedia);
   const dispatchers: ((channel: string, args: unknown[]) => void)[] = [];
 
   const hub: PageHub & { windowId: number; deliver(channel: string, encoded: string): void } = {
@@ -121,7 +129,10 @@ function install(config: PageConfig): void {
   if (media.getDisplayMedia) {
     const getDisplayMedia = media.getDisplayMedia.bind(media);
     media.getDisplayMedia = async (options?: DisplayMediaStreamOptions) => {
-      await ask('display-capture', ['video']);
+      const requested = { video: Boolean(options?.video ?? true), audio: Boolean(options?.audio) };
+      const answer = await displayMediaBinding(JSON.stringify(requested));
+      if (answer === 'unsupported') throw new DOMException('Not supported', 'NotSupportedError');
+      if (answer !== 'granted') throw new DOMException('Permission denied', 'NotAllowedError');
       return getDisplayMedia(options);
     };
   }

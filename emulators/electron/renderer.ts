@@ -87,27 +87,30 @@ class IpcRenderer {
 
 export const ipcRenderer = new IpcRenderer();
 
-/** Copies an API the way the bridge between worlds does: records copied, functions proxied. */
-function copyForMainWorld(value: unknown, depth = 0): unknown {
+/**
+ * Copies a value the way the bridge between worlds does: what structured clone keeps (records,
+ * arrays, dates, regular expressions, maps, sets, bytes, errors) copied, and functions proxied,
+ * their arguments and results copied on every call in turn. The exposed API's records are frozen.
+ */
+function copyAcrossWorlds(value: unknown, freeze: boolean, depth = 0): unknown {
   if (depth > 1000) throw new Error('Object is too deep');
+  const copy = (item: unknown) => copyAcrossWorlds(item, freeze, depth + 1);
   if (typeof value === 'function') {
     const fn = value as (...args: unknown[]) => unknown;
-    return (...args: unknown[]) => fn(...args);
+    return (...args: unknown[]) =>
+      copyAcrossWorlds(fn(...args.map((arg) => copyAcrossWorlds(arg, false))), false);
   }
   if (value === null || typeof value !== 'object') return value;
-  if (
-    value instanceof Promise ||
-    value instanceof Uint8Array ||
-    value instanceof ArrayBuffer ||
-    value instanceof Date
-  ) {
-    return value;
-  }
-  if (Array.isArray(value)) return value.map((item) => copyForMainWorld(item, depth + 1));
+  if (value instanceof Promise) return value.then((settled) => copyAcrossWorlds(settled, false));
+  if (value instanceof Uint8Array || value instanceof ArrayBuffer) return value.slice(0);
+  if (value instanceof Date || value instanceof RegExp || value instanceof Error)
+    return structuredClone(value);
+  if (value instanceof Map) return new Map([...value].map(([key, item]) => [copy(key), copy(item)]));
+  if (value instanceof Set) return new Set([...value].map(copy));
+  if (Array.isArray(value)) return value.map(copy);
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value as Record<string, unknown>))
-    out[key] = copyForMainWorld(item, depth + 1);
-  return Object.freeze(out);
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) out[key] = copy(item);
+  return freeze ? Object.freeze(out) : out;
 }
 
 export const contextBridge = {
@@ -116,7 +119,7 @@ export const contextBridge = {
       throw new Error(`Cannot bind an API on top of an existing property on the window object`);
     }
     Object.defineProperty(globalThis, apiKey, {
-      value: copyForMainWorld(api),
+      value: copyAcrossWorlds(api, true),
       enumerable: true,
       configurable: true,
       writable: false,

@@ -41,6 +41,21 @@ type CheckHandler = (
 ) => boolean;
 type DeviceHandler = (details: { deviceType: string; origin: string; device?: unknown }) => boolean;
 
+export interface DisplayMediaRequest {
+  frame: unknown;
+  securityOrigin: string;
+  videoRequested: boolean;
+  audioRequested: boolean;
+  userGesture: boolean;
+}
+type DisplayMediaHandler = (
+  request: DisplayMediaRequest,
+  callback: (streams: { video?: unknown; audio?: unknown } | undefined) => void,
+) => void;
+
+/** The only device kinds Electron asks the device permission handler about. */
+const HANDLED_DEVICE_TYPES = new Set(['hid', 'serial', 'usb']);
+
 /** Electron URL patterns: `*` matches any run of characters; `<all_urls>` matches everything. */
 function matchesPattern(url: string, pattern: string): boolean {
   if (pattern === '<all_urls>') return true;
@@ -51,6 +66,7 @@ function matchesPattern(url: string, pattern: string): boolean {
 class WebRequest {
   private headersListener: { urls: string[] | null; listener: HeadersListener } | null = null;
   private nextId = 1;
+  private readonly watchers = new Set<() => void>();
 
   onHeadersReceived(
     filterOrListener: { urls: string[] } | HeadersListener | null,
@@ -61,6 +77,19 @@ class WebRequest {
     const urls =
       typeof filterOrListener === 'object' && filterOrListener !== null ? filterOrListener.urls : null;
     this.headersListener = listener ? { urls: urls && urls.length ? urls : null, listener } : null;
+    for (const watcher of this.watchers) watcher();
+  }
+
+  /** Emulator only: the URL patterns the headers listener sees (null: every URL; none: no listener). */
+  headerPatterns(): string[] | null {
+    if (!this.headersListener) return [];
+    return this.headersListener.urls;
+  }
+
+  /** Emulator only: `watcher` runs whenever the headers listener changes; answers the unsubscribe. */
+  watchHeaderListener(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
   }
   onBeforeRequest(): void {}
   onBeforeSendHeaders(): void {}
@@ -103,6 +132,7 @@ class WebRequest {
 
   resetForTesting(): void {
     this.headersListener = null;
+    for (const watcher of this.watchers) watcher();
   }
 }
 
@@ -111,7 +141,7 @@ export class Session {
   private requestHandler: RequestHandler | null = null;
   private checkHandler: CheckHandler | null = null;
   private deviceHandler: DeviceHandler | null = null;
-  private displayMediaHandler: unknown = null;
+  private displayMediaHandler: DisplayMediaHandler | null = null;
 
   setPermissionRequestHandler(handler: RequestHandler | null): void {
     this.requestHandler = handler;
@@ -122,7 +152,7 @@ export class Session {
   setDevicePermissionHandler(handler: DeviceHandler | null): void {
     this.deviceHandler = handler;
   }
-  setDisplayMediaRequestHandler(handler: unknown): void {
+  setDisplayMediaRequestHandler(handler: DisplayMediaHandler | null): void {
     this.displayMediaHandler = handler;
   }
   hasDisplayMediaRequestHandler(): boolean {
@@ -158,9 +188,26 @@ export class Session {
       ? this.checkHandler(webContents, permission, requestingOrigin, details) === true
       : true;
   }
-  /** A page asks for a device: the device handler's answer (refused when none is set). */
+  /** A page asks for an HID, serial or USB device: the device handler's answer (refused when none is set). */
   checkDevicePermission(details: { deviceType: string; origin: string; device?: unknown }): boolean {
+    if (!HANDLED_DEVICE_TYPES.has(details.deviceType)) {
+      throw new TypeError(
+        `Electron asks the device permission handler only about hid, serial and usb devices, not "${details.deviceType}"`,
+      );
+    }
     return this.deviceHandler ? this.deviceHandler(details) === true : false;
+  }
+
+  /**
+   * A page calls getDisplayMedia: without a display-media handler Electron refuses it as not
+   * supported; the handler grants it by answering a video or audio stream.
+   */
+  requestDisplayMedia(request: DisplayMediaRequest): Promise<'unsupported' | 'denied' | 'granted'> {
+    const handler = this.displayMediaHandler;
+    if (!handler) return Promise.resolve('unsupported');
+    return new Promise((resolve) =>
+      handler(request, (streams) => resolve(streams?.video || streams?.audio ? 'granted' : 'denied')),
+    );
   }
 
   resetForTesting(): void {

@@ -38,4 +38,36 @@ describe('the in-process page hub', () => {
       'Cannot bind an API on top of an existing property on the window object',
     );
   });
+
+  it('copies what crosses between the worlds as structured clone does, and proxies functions', async () => {
+    const kept: unknown[] = [];
+    const original = new Map<string, unknown>([
+      ['pattern', /^kes/i],
+      ['seen', new Set([1, 2])],
+    ]);
+    contextBridge.exposeInMainWorld('probe', {
+      settings: { original },
+      keep: (value: unknown) => void kept.push(value),
+      give: () => original,
+      later: async () => original,
+      call: (callback: (value: unknown) => unknown) => callback(original),
+    });
+    const probe = (
+      globalThis as unknown as {
+        probe: Record<string, (...args: unknown[]) => unknown> & { settings: { original: unknown } };
+      }
+    ).probe;
+    const fromPage = new Map([['day', new Date('2027-01-01T00:00:00Z')]]);
+    probe.keep(fromPage);
+    let heard: unknown;
+    probe.call((value: unknown) => (heard = value));
+    const copies = [probe.settings.original, probe.give(), await probe.later(), heard];
+    for (const copy of copies) {
+      expect(copy).toEqual(original);
+      expect(copy).not.toBe(original);
+    }
+    expect(kept).toEqual([fromPage]);
+    expect(kept[0]).not.toBe(fromPage);
+    expect(Object.isFrozen(probe.settings)).toBe(true);
+  });
 });

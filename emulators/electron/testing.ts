@@ -187,7 +187,9 @@ export function invokeHandler(
   from: PageOrigin = {},
 ): Promise<unknown> {
   const { contents, frame } = resolveSender(from);
-  return invokeFromPage(channel, structuredClone(args), contents, frame);
+  return invokeFromPage(channel, structuredClone(args), contents, frame).then((value) =>
+    structuredClone(value),
+  );
 }
 
 export function sendToHost(channel: string, args: unknown[] = [], from: PageOrigin = {}): void {
@@ -201,7 +203,9 @@ export function sendSyncToHost(
   from: PageOrigin = {},
 ): Promise<unknown> {
   const { contents, frame } = resolveSender(from);
-  return sendSyncFromPage(channel, structuredClone(args), contents, frame);
+  return sendSyncFromPage(channel, structuredClone(args), contents, frame).then((value) =>
+    structuredClone(value),
+  );
 }
 
 const pageDispatchers: ((channel: string, args: unknown[]) => void)[] = [];

@@ -300,8 +300,10 @@ export class BrowserWindow extends EventEmitter {
     });
   }
 
+  /** Shows the window, restoring it when minimised, and focuses it. */
   show(): void {
     this.assertAlive();
+    this.restore();
     const wasVisible = this.visible;
     this.visible = true;
     if (!wasVisible) {
@@ -324,8 +326,9 @@ export class BrowserWindow extends EventEmitter {
     this.emit('hide');
     this.blur();
   }
+  /** A minimised window is not visible to the user. */
   isVisible(): boolean {
-    return this.visible;
+    return this.visible && !this.minimized;
   }
   focus(): void {
     this.assertAlive();

@@ -10,6 +10,16 @@ describe('the IPC wire format', () => {
     ['numbers JSON cannot hold', [NaN, Infinity, -Infinity, -0.5]],
     ['dates', [new Date('2027-01-01T06:00:00.000Z')]],
     ['empty and binary strings', ['', '\u0000\uffff☃']],
+    [
+      'maps and sets, keys of any kind',
+      [
+        new Map<unknown, unknown>([
+          ['a', 1],
+          [{ k: 2 }, new Set([3, 'x'])],
+        ]),
+      ],
+    ],
+    ['regular expressions with their flags', [/^k[e]s+trune$/giu]],
   ])('round-trips %s', (_case, args) => {
     expect(decodeArgs(encodeArgs(args))).toEqual(args);
   });

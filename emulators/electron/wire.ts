@@ -1,7 +1,8 @@
 // How values cross between the host process and the page in the emulator. Electron copies IPC
-// values with the structured-clone algorithm; this is the JSON-safe subset the client needs:
-// plain records and arrays, undefined, NaN and infinities, dates, errors and byte buffers (which
-// arrive as Uint8Array over exactly the same bytes). Runs in Node and in the page.
+// values with the structured-clone algorithm; this carries what it keeps in a JSON-safe form:
+// plain records and arrays, undefined, NaN and infinities, dates, regular expressions, maps, sets,
+// errors and byte buffers (which arrive as Uint8Array over exactly the same bytes). Functions and
+// symbols fail as they fail there. Runs in Node and in the page.
 
 type Encoded =
   | null
@@ -14,6 +15,9 @@ type Encoded =
   | { $emu: 'number'; value: string }
   | { $emu: 'bytes'; base64: string }
   | { $emu: 'date'; iso: string }
+  | { $emu: 'regexp'; source: string; flags: string }
+  | { $emu: 'map'; entries: [Encoded, Encoded][] }
+  | { $emu: 'set'; values: Encoded[] }
   | { $emu: 'error'; name: string; message: string };
 
 const CHUNK = 0x8000;
@@ -50,6 +54,11 @@ export function encode(value: unknown): Encoded {
   }
   if (value instanceof ArrayBuffer) return { $emu: 'bytes', base64: bytesToBase64(new Uint8Array(value)) };
   if (value instanceof Date) return { $emu: 'date', iso: value.toISOString() };
+  if (value instanceof RegExp) return { $emu: 'regexp', source: value.source, flags: value.flags };
+  if (value instanceof Map) {
+    return { $emu: 'map', entries: [...value].map(([key, item]) => [encode(key), encode(item)]) };
+  }
+  if (value instanceof Set) return { $emu: 'set', values: [...value].map(encode) };
   if (value instanceof Error) return { $emu: 'error', name: value.name, message: value.message };
   if (Array.isArray(value)) return value.map(encode);
   const out: { [key: string]: Encoded } = {};
@@ -70,6 +79,12 @@ export function decode(value: unknown): unknown {
       return base64ToBytes(String(record.base64));
     case 'date':
       return new Date(String(record.iso));
+    case 'regexp':
+      return new RegExp(String(record.source), String(record.flags));
+    case 'map':
+      return new Map((record.entries as unknown[][]).map(([key, item]) => [decode(key), decode(item)]));
+    case 'set':
+      return new Set((record.values as unknown[]).map(decode));
     case 'error': {
       const error = new Error(String(record.message));
       error.name = String(record.name);

@@ -36,12 +36,35 @@ describe('service emulator', () => {
     await expect(fetch(`${url}/api/ping`)).rejects.toThrow();
   });
 
-  it('answers a CORS preflight for the page origin', async () => {
-    const res = await fetch(`${url}/api/ping`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'app://-', 'Access-Control-Request-Headers': 'authorization' },
-    });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('app://-');
+  it.each([
+    ['the web API', '/api/ping', 'authorization, content-type, x-client'],
+    ['the AI service', '/rt_coach_2', 'authorization, content-type, x-client'],
+    [
+      'the sign-in API',
+      '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword',
+      'authorization, x-extra',
+    ],
+  ])(
+    'answers a CORS preflight of %s for the page origin with the headers it allows',
+    async (_name, path, allowed) => {
+      const res = await fetch(`${url}${path}`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'app://-', 'Access-Control-Request-Headers': 'authorization, x-extra' },
+      });
+      expect(res.status).toBe(204);
+      expect([
+        res.headers.get('access-control-allow-origin'),
+        res.headers.get('access-control-allow-headers'),
+      ]).toEqual(['app://-', allowed]);
+    },
+  );
+
+  it('answers a request without an Origin with no CORS headers, and one with it with its origin', async () => {
+    const bare = await fetch(`${url}/api/ping`);
+    const fromPage = await fetch(`${url}/api/ping`, { headers: { Origin: 'app://-' } });
+    expect([
+      bare.headers.get('access-control-allow-origin'),
+      fromPage.headers.get('access-control-allow-origin'),
+    ]).toEqual([null, 'app://-']);
   });
 });

@@ -145,7 +145,7 @@ export class ServiceEmulator {
     const url = new URL(req.url ?? '/', 'http://x');
     const method = (req.method ?? 'GET').toUpperCase();
     const rawBody = await readBody(req);
-    applyCors(req, res);
+    applyCors(req, res, url.pathname);
     if (method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -258,15 +258,21 @@ export function bearerToken(req: ServiceRequest): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
 }
 
-function applyCors(req: IncomingMessage, res: ServerResponse): void {
+// The web API and the AI service allow the headers the client sends them; the Google APIs the
+// emulator also answers (sign-in, tokens, translation, documents) allow whatever a page asks for.
+const OWN_ROUTES = /^\/(api\/|rt_coach_2$|check_corpus$|manage_corpus$)/;
+const OWN_ALLOWED_HEADERS = 'authorization, content-type, x-client';
+
+function applyCors(req: IncomingMessage, res: ServerResponse, pathname: string): void {
   const origin = req.headers.origin;
   if (!origin) return;
   res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+  const asked = req.headers['access-control-request-headers'];
   res.setHeader(
     'Access-Control-Allow-Headers',
-    String(req.headers['access-control-request-headers'] ?? 'authorization, content-type'),
+    OWN_ROUTES.test(pathname) || asked === undefined ? OWN_ALLOWED_HEADERS : String(asked),
   );
   res.setHeader('Access-Control-Expose-Headers', 'location, range, x-goog-upload-status');
 }
