@@ -88,8 +88,10 @@ export function createCall(
   return initializeCall(orgId, stepGroupId, null, hangoutLink ?? null, provider, source, desktopVersion);
 }
 
-export async function endCall(callId: string): Promise<unknown> {
-  const res = await webFetch(`/api/zoom/calls?call_id=${enc(callId)}`, { method: 'PUT', headers: JSON_TYPE });
+/** Ends a call; `token` is the session that created it, when it may be gone by now (a sign-out). */
+export async function endCall(callId: string, token?: string): Promise<unknown> {
+  const headers = token ? { ...JSON_TYPE, Authorization: token } : JSON_TYPE;
+  const res = await webFetch(`/api/zoom/calls?call_id=${enc(callId)}`, { method: 'PUT', headers });
   if (!res.ok) throw new Error('Error while Ending Call');
   return res.json();
 }

@@ -34,14 +34,19 @@ interface Message {
   type: string;
   is_final?: boolean;
   speech_final?: boolean;
+  from_finalize?: boolean;
   start?: number;
   channel?: {
-    alternatives: { transcript: string; words: { speaker?: number; punctuated_word?: string }[] }[];
+    alternatives: {
+      transcript: string;
+      languages?: string[];
+      words: { speaker?: number; punctuated_word?: string; language?: string }[];
+    }[];
   };
 }
 
-function listen(protocols: string[], query = QUERY) {
-  const ws = new WebSocket(`${wsOrigin}/v1/listen?${query}`, protocols);
+function listen(protocols: string[], query = QUERY, headers: Record<string, string> = {}) {
+  const ws = new WebSocket(`${wsOrigin}/v1/listen?${query}`, protocols, { headers });
   const messages: Message[] = [];
   ws.on('message', (data) => messages.push(JSON.parse(String(data)) as Message));
   const opened = new Promise<void>((resolve, reject) => {
@@ -50,7 +55,10 @@ function listen(protocols: string[], query = QUERY) {
     ws.once('error', reject);
   });
   const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
-  return { ws, messages, opened, closed };
+  const closing = new Promise<[number, string]>((resolve) =>
+    ws.once('close', (code, reason) => resolve([code, String(reason)])),
+  );
+  return { ws, messages, opened, closed, closing };
 }
 
 async function send(ws: WebSocket, pcm: Buffer, piece = 4096) {
@@ -67,6 +75,20 @@ async function until(check: () => boolean) {
 
 const finals = (messages: Message[]) =>
   messages.filter((m) => m.is_final).map((m) => m.channel!.alternatives[0].transcript);
+
+/** The finals of each utterance joined, one entry per speech_final. */
+function utterances(messages: Message[]): string[] {
+  const joined: string[] = [];
+  let parts: string[] = [];
+  for (const message of messages.filter((m) => m.is_final)) {
+    parts.push(message.channel!.alternatives[0].transcript);
+    if (message.speech_final) {
+      joined.push(parts.join(' '));
+      parts = [];
+    }
+  }
+  return joined;
+}
 
 describe('temporary keys', () => {
   it('are issued to a signed-in caller only, as a JSON string', async () => {
@@ -123,12 +145,20 @@ describe('results', () => {
     await opened;
     await send(ws, pcmOf(name), 256);
     await until(() => messages.filter((m) => m.type === 'UtteranceEnd').length === 2);
-    expect(finals(messages)).toEqual(linesOf(name));
-    const kinds = messages.map((m) => (m.type === 'UtteranceEnd' ? 'end' : m.is_final ? 'final' : 'interim'));
-    expect(kinds.join(' ')).toMatch(/^(interim )+final end (interim )+final end$/);
-    const final = messages.find((m) => m.is_final)!;
-    expect(final).toMatchObject({ type: 'Results', speech_final: true });
-    expect(final.start).toBeLessThan(0.5);
+    expect(utterances(messages)).toEqual(linesOf(name));
+    const kinds = messages.map((m) =>
+      m.type === 'UtteranceEnd' ? 'end' : m.speech_final ? 'last' : m.is_final ? 'final' : 'interim',
+    );
+    // Each line is a few seconds of continuous speech: finalised in pieces, the last speech_final.
+    expect(kinds.join(' ')).toMatch(
+      /^(interim )+final ((interim|final) )*last end (interim )+final ((interim|final) )*last end$/,
+    );
+    const [first, second] = messages.filter((m) => m.is_final);
+    expect([first.speech_final, second.start]).toEqual([false, expect.any(Number)]);
+    expect(first.start).toBeLessThan(0.5);
+    expect(second.start!).toBeGreaterThan(first.start! + 1.5);
+    const final = messages.find((m) => m.speech_final)!;
+    expect(final).toMatchObject({ type: 'Results', is_final: true, from_finalize: false });
     expect(final.channel!.alternatives[0].words.every((w) => w.speaker === 0 && w.punctuated_word)).toBe(
       true,
     );
@@ -150,7 +180,7 @@ describe('results', () => {
     await until(
       () => messages.filter((m) => m.type === 'UtteranceEnd').length === expected(linesOf(name)).length,
     );
-    expect(finals(messages)).toEqual(expected(linesOf(name)));
+    expect(utterances(messages)).toEqual(expected(linesOf(name)));
   });
 
   it('answers only for audio it has received, whatever the time', async () => {
@@ -162,7 +192,7 @@ describe('results', () => {
     expect(messages.length).toBeGreaterThan(0);
     expect(messages.every((m) => m.is_final === false)).toBe(true);
     await send(ws, pcm.subarray(2 * 16000 * 2, 4 * 16000 * 2));
-    await until(() => finals(messages).length === 1);
+    await until(() => utterances(messages).length === 1);
   });
 
   it('answers the lines of a key’s own script in order, with their speakers', async () => {
@@ -170,10 +200,10 @@ describe('results', () => {
     const { ws, messages, opened } = listen(['token', key]);
     await opened;
     await send(ws, pcmOf('rep'));
-    await until(() => finals(messages).length === 2);
-    expect(finals(messages)).toEqual(['First line.', 'Second line.']);
+    await until(() => utterances(messages).length === 2);
+    expect(utterances(messages)).toEqual(['First line.', 'Second line.']);
     const speakers = messages
-      .filter((m) => m.is_final)
+      .filter((m) => m.speech_final)
       .map((m) => m.channel!.alternatives[0].words[0].speaker);
     expect(speakers).toEqual([0, 1]);
   });
@@ -204,13 +234,71 @@ describe('results', () => {
     const first = listen(['token', deepgram.issueKey()]);
     await first.opened;
     await send(first.ws, pcmOf('rep'));
-    await until(() => finals(first.messages).length === 2);
-    expect(finals(first.messages)).toEqual(['Scripted.', 'Scripted.']);
+    await until(() => utterances(first.messages).length === 2);
+    expect(utterances(first.messages)).toEqual(['Scripted.', 'Scripted.']);
     await post('/__deepgram/drop', {});
     expect(await first.closed).toBe(1006);
     const connections = (await (await fetch(`${service.url}/__deepgram/connections`)).json()) as unknown[];
     expect(connections).toHaveLength(1);
     await post('/__deepgram/configure', { refuse: true });
     await expect(listen(['token', deepgram.issueKey()]).opened).rejects.toThrow('HTTP 401');
+  });
+
+  it('answers Finalize with what is under way, marked from_finalize', async () => {
+    const { ws, messages, opened } = listen(['token', deepgram.issueKey(['One two three four five six.'])]);
+    await opened;
+    await send(ws, pcmOf('rep').subarray(0, 1 * 16000 * 2));
+    ws.send(JSON.stringify({ type: 'Finalize' }));
+    await until(() => messages.some((m) => m.is_final));
+    expect(messages.filter((m) => m.is_final)).toEqual([
+      expect.objectContaining({ from_finalize: true, speech_final: false }),
+    ]);
+  });
+
+  it('names the detected language a key was issued with, English otherwise', async () => {
+    const languageOf = async (key: string) => {
+      const { ws, messages, opened } = listen(['token', key]);
+      await opened;
+      await send(ws, pcmOf('rep'));
+      await until(() => messages.some((m) => m.speech_final));
+      const alternative = messages.find((m) => m.speech_final)!.channel!.alternatives[0];
+      return [alternative.languages, alternative.words[0].language];
+    };
+    expect(await languageOf(deepgram.issueKey(undefined, 'de'))).toEqual([['de'], 'de']);
+    expect(await languageOf(deepgram.issueKey())).toEqual([['en'], 'en']);
+  });
+});
+
+describe('the connection', () => {
+  it('takes the key from `Authorization: Token <key>` as well as from the subprotocols', async () => {
+    const key = deepgram.issueKey();
+    await expect(listen([], QUERY, { Authorization: `Token ${key}` }).opened).resolves.toBeUndefined();
+    for (const authorization of [`Bearer ${key}`, 'Token dgtmp_0000', key]) {
+      await expect(listen([], QUERY, { Authorization: authorization }).opened).rejects.toThrow('HTTP 401');
+    }
+  });
+
+  it('closes with 1011 a connection that gets neither audio nor KeepAlive for the idle time', async () => {
+    deepgram.idleCloseMs = 300;
+    const idle = listen(['token', deepgram.issueKey()]);
+    const kept = listen(['token', deepgram.issueKey()]);
+    const fed = listen(['token', deepgram.issueKey()]);
+    await Promise.all([idle.opened, kept.opened, fed.opened]);
+    const started = Date.now();
+    const feeding = setInterval(() => {
+      kept.ws.send(JSON.stringify({ type: 'KeepAlive' }));
+      fed.ws.send(Buffer.alloc(640));
+    }, 100);
+    const [code, reason] = await idle.closing;
+    expect([code, reason]).toEqual([1011, expect.stringContaining('did not receive audio data')]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    await new Promise((r) => setTimeout(r, 500));
+    clearInterval(feeding);
+    expect([kept.ws.readyState, fed.ws.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN]);
+    expect(await kept.closed).toBe(1011);
+  });
+
+  it('waits 10 s by default', () => {
+    expect(deepgram.idleCloseMs).toBe(10_000);
   });
 });

@@ -11,9 +11,11 @@ import { learnLines, readWavPcm, type KnownLine, type ScriptLine } from './liste
 import { ListenStream, OrderedLines, RecognisedLines, type ListenSettings } from './listen/stream';
 
 // The streaming speech-to-text service: temporary keys from /api/deepgramKeys, and the
-// /v1/listen WebSocket that takes them as the subprotocols "token", <key>, receives linear16
-// audio and answers with results timed by that audio. Unless a test gives a script, each
-// utterance is answered with the line of the speech fixtures it sounds like.
+// /v1/listen WebSocket that takes them as the subprotocols "token", <key> or as the header
+// `Authorization: Token <key>`, receives linear16 audio and answers with results timed by that
+// audio. Unless a test gives a script, each utterance is answered with the line of the speech
+// fixtures it sounds like. A connection that gets neither audio nor KeepAlive for 10 s is closed
+// with 1011, as the service does.
 
 export interface ListenBehaviour {
   /** Lines answered in order on every connection, whatever the audio. */
@@ -22,7 +24,14 @@ export interface ListenBehaviour {
   silent?: boolean;
   /** Refuse every connection with 401, even with an issued key. */
   refuse?: boolean;
+  /** The language results name (language=multi) for keys issued without one; "en" when unset. */
+  language?: string;
 }
+
+/** How long a connection may go without audio or KeepAlive before the service closes it. */
+export const IDLE_CLOSE_MS = 10_000;
+const IDLE_CLOSE_REASON =
+  'Deepgram did not receive audio data or a text message within the timeout window. See https://dpgr.am/net0001';
 
 export interface ListenConnection {
   key: string;
@@ -51,10 +60,18 @@ function readLines(path: string): string[] {
     .filter(Boolean);
 }
 
-/** "token", <key>; a browser client may add its session as "x-deepgram-session-id", <id>. */
-function isListenAuth(protocols: string[]): boolean {
-  if (protocols[0] !== 'token') return false;
-  return protocols.length === 2 || (protocols.length === 4 && protocols[2] === 'x-deepgram-session-id');
+/**
+ * The key of a connection: the subprotocols "token", <key> (a browser client may add its session
+ * as "x-deepgram-session-id", <id>), or else the header `Authorization: Token <key>`.
+ */
+function listenKey(protocols: string[], authorization: string | undefined): string | null {
+  if (protocols.length > 0) {
+    if (protocols[0] !== 'token') return null;
+    const valid =
+      protocols.length === 2 || (protocols.length === 4 && protocols[2] === 'x-deepgram-session-id');
+    return valid ? protocols[1] : null;
+  }
+  return /^Token (\S+)$/.exec(authorization ?? '')?.[1] ?? null;
 }
 
 const asLine = (line: string | ScriptLine): ScriptLine => (typeof line === 'string' ? { text: line } : line);
@@ -62,6 +79,9 @@ const asLine = (line: string | ScriptLine): ScriptLine => (typeof line === 'stri
 export class DeepgramEmulator {
   readonly connections: ListenConnection[] = [];
   private readonly keys = new Map<string, ScriptLine[] | null>();
+  private readonly languages = new Map<string, string>();
+  /** How long a connection may stay idle; tests of the idle close may shorten it. */
+  idleCloseMs = IDLE_CLOSE_MS;
   private readonly learned: KnownLine[][] = [];
   private behaviour: ListenBehaviour = {};
   private dropPlan: { bytes: number; times: number } | null = null;
@@ -71,15 +91,20 @@ export class DeepgramEmulator {
     handleProtocols: (offered) => (offered.has('token') ? 'token' : false),
   });
 
-  /** A new temporary key; with a script, its connections answer those lines in order. */
-  issueKey(script?: (string | ScriptLine)[]): string {
+  /**
+   * A new temporary key; with a script, its connections answer those lines in order; with a
+   * language, their results name it as the detected language.
+   */
+  issueKey(script?: (string | ScriptLine)[], language?: string): string {
     const key = `dgtmp_${randomBytes(20).toString('hex')}`;
     this.keys.set(key, script ? script.map(asLine) : null);
+    if (language) this.languages.set(key, language);
     return key;
   }
 
   revokeKey(key: string): void {
     this.keys.delete(key);
+    this.languages.delete(key);
   }
 
   configure(behaviour: ListenBehaviour): void {
@@ -105,6 +130,7 @@ export class DeepgramEmulator {
 
   reset(): void {
     this.behaviour = {};
+    this.idleCloseMs = IDLE_CLOSE_MS;
     this.dropPlan = null;
     this.learned.length = 0;
     this.connections.length = 0;
@@ -118,13 +144,13 @@ export class DeepgramEmulator {
       .split(',')
       .map((p) => p.trim())
       .filter(Boolean);
-    const key = protocols[1] ?? '';
-    if (this.behaviour.refuse || !isListenAuth(protocols) || !this.keys.has(key)) {
+    const key = listenKey(protocols, req.headers.authorization) ?? '';
+    if (this.behaviour.refuse || !this.keys.has(key)) {
       return refuseUpgrade(socket, 401, 'Unauthorized', 'INVALID_AUTH', 'Invalid credentials.');
     }
-    const settings = readListenQuery(url.searchParams);
-    if (typeof settings === 'string')
-      return refuseUpgrade(socket, 400, 'Bad Request', 'Bad Request', settings);
+    const query = readListenQuery(url.searchParams);
+    if (typeof query === 'string') return refuseUpgrade(socket, 400, 'Bad Request', 'Bad Request', query);
+    const settings = { ...query, language: this.languages.get(key) ?? this.behaviour.language };
     const script = this.behaviour.script?.map(asLine) ?? this.keys.get(key) ?? null;
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const connection: ListenConnection = {
@@ -152,10 +178,17 @@ export class DeepgramEmulator {
     const stream = new ListenStream(settings, lines, (message) => {
       if (!this.behaviour.silent && ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
     });
+    let idleTimer: NodeJS.Timeout | null = null;
+    const stillListening = () => {
+      if (idleTimer) clearTimeout(idleTimer);
+      idleTimer = setTimeout(() => ws.close(1011, IDLE_CLOSE_REASON), this.idleCloseMs);
+    };
+    stillListening();
     ws.on('message', (data, isBinary) => {
       if (ws.readyState !== ws.OPEN) return;
       if (!isBinary) {
         const type = readControlType(data.toString());
+        if (type === 'KeepAlive') stillListening();
         if (type === 'Finalize') stream.finalize();
         if (type === 'CloseStream') {
           stream.finalize();
@@ -164,6 +197,7 @@ export class DeepgramEmulator {
         }
         return;
       }
+      stillListening();
       const bytes = Buffer.isBuffer(data) ? data : Buffer.concat(data as Buffer[]);
       connection.bytesReceived += bytes.length;
       stream.write(bytes);
@@ -174,6 +208,7 @@ export class DeepgramEmulator {
       }
     });
     ws.on('close', () => {
+      if (idleTimer) clearTimeout(idleTimer);
       connection.open = false;
       this.sockets.delete(ws);
     });
@@ -248,7 +283,9 @@ export function register(service: ServiceEmulator, data: ServiceData): void {
 
   // The same steering for a test whose client runs in another process.
   service.route('POST', '/__deepgram/configure', (req) => {
-    deepgram.configure((req.body ?? {}) as ListenBehaviour);
+    const { idleCloseMs, ...behaviour } = (req.body ?? {}) as ListenBehaviour & { idleCloseMs?: number };
+    deepgram.configure(behaviour);
+    if (typeof idleCloseMs === 'number') deepgram.idleCloseMs = idleCloseMs;
     return { body: { ok: true } };
   });
   service.route('POST', '/__deepgram/drop', (req) => {

@@ -4,7 +4,14 @@ import * as Tooltip from '@radix-ui/react-tooltip';
 import { Play, Square } from 'lucide-react';
 import { toast } from 'sonner';
 import type { AudioProvider } from '../audio/types';
-import { checkAuthStatus, createCall, endCall, fetchReminders, getUserData } from '../serviceApi';
+import {
+  checkAuthStatus,
+  createCall,
+  endCall,
+  fetchReminders,
+  getAuthToken,
+  getUserData,
+} from '../serviceApi';
 import type { CallRecord, DynamicStepUpdate } from '../records';
 import type { LiveMessage } from '../liveMessage';
 import { hasDesktopBridge } from '../settings';
@@ -206,6 +213,8 @@ export function CallConnectControl(props: CallConnectControlProps) {
     }
     inProgress.current = true;
     const thisAttempt = ++attempt.current;
+    // A call created after a sign-out began is still ended with the session that created it.
+    const token = getAuthToken();
     try {
       setErrorText(null);
       if (desktop) p.setIsConnected(true);
@@ -213,7 +222,7 @@ export function CallConnectControl(props: CallConnectControlProps) {
       const call = await ensureCall();
       if (attempt.current !== thisAttempt) {
         cachedCall.current = null;
-        endCall(call.id).catch((error: unknown) => console.error('Error ending abandoned call:', error));
+        endCall(call.id, token).catch((error: unknown) => console.error('Error ending abandoned call:', error));
         return;
       }
       p.setCallId(call.id);

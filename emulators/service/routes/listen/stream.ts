@@ -13,8 +13,9 @@ import {
 } from './speech';
 
 // One listening session: takes the audio of a socket as it arrives and answers the way the
-// streaming service does, timed by that audio: interim results while an utterance runs, a
-// final result once it has been quiet for the endpointing time, then an utterance end.
+// streaming service does, timed by that audio: interim results while an utterance runs, a final
+// result for every couple of seconds of continuous speech, the last one (speech_final) once it
+// has been quiet for the endpointing time, then an utterance end.
 
 export interface ListenSettings {
   /** Quiet time that ends an utterance; null when endpointing is off. */
@@ -25,6 +26,8 @@ export interface ListenSettings {
   punctuate: boolean;
   /** Whether results name the detected language (language=multi). */
   detectLanguage: boolean;
+  /** The language results name when they name one. */
+  language?: string;
 }
 
 /** Gives the line of each utterance: a guess while it runs, the answer once it has ended. */
@@ -72,6 +75,8 @@ export class RecognisedLines implements LineSource {
 }
 
 const INTERIM_EVERY_FRAMES = 13;
+/** Continuous speech is finalised piece by piece, about this often. */
+export const FINAL_EVERY_FRAMES = 100;
 const FRAMES_PER_WORD = 15;
 const DEFAULT_ENDPOINTING_MS = 10;
 const MODEL = { name: 'general-nova-3', version: '2025-01-01.0', arch: 'nova-3' };
@@ -83,6 +88,8 @@ export class ListenStream {
   private carry: Buffer = Buffer.alloc(0);
   private lastWordEndFrame: number | null = null;
   private readonly requestId = randomUUID();
+  /** What of the running utterance is already final: its line, words and frames. */
+  private finalised: { line: ScriptLine; tokens: number; frames: number } | null = null;
 
   constructor(
     private readonly settings: ListenSettings,
@@ -103,10 +110,10 @@ export class ListenStream {
     this.carry = Buffer.from(this.carry.subarray(offset));
   }
 
-  /** The client asked to finish: answer what is under way, as a final result. */
+  /** The client asked to finish: answer what is under way, as a final result from the finalize. */
   finalize(): void {
     const ended = this.segmenter.flush();
-    if (ended) this.answerFinal(ended, false);
+    if (ended) this.answerFinal(ended, false, true);
   }
 
   /** Closing metadata of the session. */
@@ -132,7 +139,9 @@ export class ListenStream {
     if (active) {
       this.lastWordEndFrame = null;
       const length = active.envelope.length;
-      if (this.settings.interimResults && length % INTERIM_EVERY_FRAMES === 0) {
+      if (length - (this.finalised?.frames ?? 0) >= FINAL_EVERY_FRAMES) {
+        this.answerPartFinal(active.startFrame, active.envelope);
+      } else if (this.settings.interimResults && length % INTERIM_EVERY_FRAMES === 0) {
         this.answerInterim(active.startFrame, active.envelope);
       }
       return;
@@ -147,22 +156,51 @@ export class ListenStream {
     }
   }
 
-  private answerInterim(startFrame: number, envelope: readonly number[]): void {
-    const line = this.lines.guess(envelope);
+  /** The line of the running utterance and how many of its words have been heard so far. */
+  private heardSoFar(envelope: readonly number[]): { line: ScriptLine; tokens: string[]; heard: number } {
+    const line = this.finalised?.line ?? this.lines.guess(envelope);
     const tokens = line.text.split(/\s+/).filter(Boolean);
     const expectedFrames = (line as Partial<KnownLine>).envelope?.length ?? tokens.length * FRAMES_PER_WORD;
     const heard = Math.min(
       tokens.length - 1,
       Math.max(1, Math.floor((tokens.length * envelope.length) / expectedFrames)),
     );
-    const endFrame = startFrame + envelope.length;
-    this.send(this.results(line, tokens.slice(0, heard), startFrame, endFrame, false, false));
+    return { line, tokens, heard };
   }
 
-  private answerFinal(utterance: Utterance, speechFinal: boolean): void {
-    const line = this.lines.take(utterance.envelope);
-    const tokens = line.text.split(/\s+/).filter(Boolean);
-    this.send(this.results(line, tokens, utterance.startFrame, utterance.endFrame, true, speechFinal));
+  private answerInterim(startFrame: number, envelope: readonly number[]): void {
+    const { line, tokens, heard } = this.heardSoFar(envelope);
+    const done = this.finalised ?? { tokens: 0, frames: 0 };
+    if (heard <= done.tokens) return;
+    const endFrame = startFrame + envelope.length;
+    this.send(
+      this.results(line, tokens.slice(done.tokens, heard), startFrame + done.frames, endFrame, false, false),
+    );
+  }
+
+  /** The words heard since the last final of the utterance become final; the rest follows. */
+  private answerPartFinal(startFrame: number, envelope: readonly number[]): void {
+    const { line, tokens, heard } = this.heardSoFar(envelope);
+    const done = this.finalised ?? { tokens: 0, frames: 0 };
+    this.finalised = { line, tokens: Math.max(done.tokens, heard), frames: envelope.length };
+    if (heard <= done.tokens) return;
+    const endFrame = startFrame + envelope.length;
+    this.send(
+      this.results(line, tokens.slice(done.tokens, heard), startFrame + done.frames, endFrame, true, false),
+    );
+  }
+
+  private answerFinal(utterance: Utterance, speechFinal: boolean, fromFinalize = false): void {
+    const taken = this.lines.take(utterance.envelope);
+    const done = this.finalised;
+    this.finalised = null;
+    const line = done?.line ?? taken;
+    const tokens = line.text
+      .split(/\s+/)
+      .filter(Boolean)
+      .slice(done?.tokens ?? 0);
+    const startFrame = utterance.startFrame + (done?.frames ?? 0);
+    this.send(this.results(line, tokens, startFrame, utterance.endFrame, true, speechFinal, fromFinalize));
     this.lastWordEndFrame = utterance.endFrame;
   }
 
@@ -173,8 +211,10 @@ export class ListenStream {
     endFrame: number,
     isFinal: boolean,
     speechFinal: boolean,
+    fromFinalize = false,
   ): object {
     const { diarize, punctuate, detectLanguage } = this.settings;
+    const language = this.settings.language ?? 'en';
     const start = seconds(startFrame);
     const duration = seconds(endFrame - startFrame);
     const step = duration / Math.max(1, tokens.length);
@@ -185,7 +225,7 @@ export class ListenStream {
       confidence: 0.98,
       ...(punctuate ? { punctuated_word: token } : {}),
       ...(diarize ? { speaker: line.speaker ?? 0, speaker_confidence: 0.9 } : {}),
-      ...(detectLanguage ? { language: 'en' } : {}),
+      ...(detectLanguage ? { language } : {}),
     }));
     return {
       type: 'Results',
@@ -194,14 +234,14 @@ export class ListenStream {
       start,
       is_final: isFinal,
       speech_final: speechFinal,
-      from_finalize: false,
+      from_finalize: fromFinalize,
       channel: {
         alternatives: [
           {
             transcript: punctuate ? tokens.join(' ') : words.map((w) => w.word).join(' '),
             confidence: 0.98,
             words,
-            ...(detectLanguage ? { languages: ['en'] } : {}),
+            ...(detectLanguage ? { languages: [language] } : {}),
           },
         ],
       },
