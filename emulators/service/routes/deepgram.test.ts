@@ -73,9 +73,6 @@ async function until(check: () => boolean) {
   expect(check()).toBe(true);
 }
 
-const finals = (messages: Message[]) =>
-  messages.filter((m) => m.is_final).map((m) => m.channel!.alternatives[0].transcript);
-
 /** The finals of each utterance joined, one entry per speech_final. */
 function utterances(messages: Message[]): string[] {
   const joined: string[] = [];
