@@ -104,7 +104,13 @@ function installPagePermissions(): void {
 function installCloudStorageHeaderFix(): void {
   session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
     callback({
-      responseHeaders: withCloudStorageCors(details.url, details.responseHeaders, STORAGE_ORIGIN, APP_ORIGIN),
+      responseHeaders: withCloudStorageCors(
+        details.url,
+        details.method,
+        details.responseHeaders,
+        STORAGE_ORIGIN,
+        APP_ORIGIN,
+      ),
     });
   });
 }
