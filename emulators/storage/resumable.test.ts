@@ -22,7 +22,7 @@ async function openSession(at = storage, opener = 'app://-'): Promise<string> {
   return res.headers.get('location') ?? '';
 }
 
-async function put(uri: string, range: string, bytes: number | Uint8Array = 0) {
+async function put(uri: string, range: string, bytes: number | Uint8Array<ArrayBuffer> = 0) {
   const res = await fetch(uri, {
     method: 'PUT',
     headers: { 'content-range': range, origin: 'app://-' },

@@ -1,11 +1,13 @@
 import { WEB_URL } from '../app/constants';
 import { webFetch } from '../app/webApi';
-import { GcsAudioStream } from './recorder/gcsAudioStream';
+import { GcsAudioStream, type RecordingFailure } from './recorder/gcsAudioStream';
 
 // The call-audio recorder: whether the live call's audio is saved (the organisation's mode and,
 // in mode "IDLE", the user's choice) and the upload of the call that is connected. It learns of
 // calls from the page's own requests: the call-creation reply gives the call id, the end-call
-// request ends the recording. Its status goes to subscribers, to the page through these functions
+// request ends the recording. A call has at most one upload: turning recording off during the
+// call pauses it, and the call's end completes it (a second upload would store a second object
+// under the same name, which replaces the first). Its status goes to subscribers, to the page through these functions
 // and to the live-call screen through the window global `__kestruneAudioRecord`. Everything is set
 // up when the module loads, once per page.
 
@@ -21,8 +23,10 @@ export function toAudioRecordMode(value: unknown): AudioRecordMode {
 export interface AudioRecordStatus {
   mode: AudioRecordMode;
   userEnabled: boolean;
-  /** A stream is active and recording is allowed. */
+  /** A stream is active, has not failed, and recording is allowed. */
   recording: boolean;
+  /** Why the recording of the running call stopped, once its upload failed for good. */
+  failure?: RecordingFailure | null;
 }
 
 export type AudioRecordListener = (status: AudioRecordStatus) => void;
@@ -69,7 +73,13 @@ function shouldAudioRecord(): boolean {
 }
 
 export function getAudioRecordStatus(): AudioRecordStatus {
-  return { mode: orgMode, userEnabled, recording: activeStream !== null && shouldAudioRecord() };
+  const failure = activeStream?.failure ?? null;
+  return {
+    mode: orgMode,
+    userEnabled,
+    recording: activeStream !== null && failure === null && shouldAudioRecord(),
+    ...(failure ? { failure } : {}),
+  };
 }
 
 function notify(): void {
@@ -130,9 +140,9 @@ function syncRecordingState(): void {
     return;
   }
   if (activeStream && !shouldAudioRecord()) {
-    console.log('[audio] recording off — finishing stream', { callId: activeStream.callId });
-    stopActiveStream();
-    return;
+    console.log('[audio] recording off — the upload pauses until the call ends', {
+      callId: activeStream.callId,
+    });
   }
   notify();
 }
@@ -164,7 +174,10 @@ function beginStream(callId: string | null, sampleRate: number): void {
       if (!event.persisted) finalizeOnUnload();
     });
   }
-  activeStream = new GcsAudioStream(callId, sampleRate);
+  activeStream = new GcsAudioStream(callId, sampleRate, undefined, (failure) => {
+    console.warn('[audio] recording stopped', { callId, failure });
+    notify();
+  });
   activeStream.startSession();
   console.log('[audio] stream started', { callId, sampleRate });
   notify();

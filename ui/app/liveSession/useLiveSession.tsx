@@ -313,10 +313,9 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
         setAudioRecordOrgMode(mode);
       },
       ORG_CONFIG_POLL_MS,
-      (error) => {
-        console.error('[audio] org audiorecord snapshot failed', error);
-        setAudioRecordOrgMode('OFF');
-      },
+      // A failed poll keeps the last known mode: turning recording off for one missed reply
+      // would cut the call's recording in two.
+      (error) => console.error('[audio] org audiorecord snapshot failed', error),
     );
   }, [orgId]);
 
@@ -336,10 +335,7 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
       fetchUserPrefs,
       (prefs) => setUserAudioRecordFromDb(prefs.exists && prefs.audiorecord === 'ON' ? 'ON' : 'OFF'),
       USER_PREFS_POLL_MS,
-      (error) => {
-        console.error('[audio] user audiorecord snapshot failed', error);
-        setUserAudioRecordFromDb('OFF');
-      },
+      (error) => console.error('[audio] user audiorecord snapshot failed', error),
     );
     return () => {
       setUserAudioRecordPersist(null);
