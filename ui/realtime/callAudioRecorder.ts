@@ -183,18 +183,35 @@ function beginStream(callId: string | null, sampleRate: number): void {
   notify();
 }
 
-/** The uploads still finishing, so that a sign-out can let them end while the token stands. */
+/** The uploads and end-call requests still under way, so that a sign-out or a quit can let them end. */
 let finishing: Promise<unknown> = Promise.resolve();
 
 function track(upload: Promise<unknown>): void {
   finishing = Promise.allSettled([finishing, upload]);
 }
 
-/** Resolves once every finishing upload has ended, or after `timeoutMs`, whichever is first. */
-export function recordingSettled(timeoutMs: number): Promise<void> {
+/**
+ * Resolves once every finishing upload and end-call request has ended (also those that one
+ * ending starts), or after `timeoutMs`, whichever is first.
+ */
+export async function recordingSettled(timeoutMs: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
-  return Promise.race([finishing.then(() => undefined), bound]).finally(() => clearTimeout(timer));
+  let timedOut = false;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      resolve();
+    }, timeoutMs);
+  });
+  try {
+    for (;;) {
+      const current = finishing;
+      await Promise.race([current, bound]);
+      if (timedOut || current === finishing) return;
+    }
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function stopActiveStream(): void {
@@ -300,7 +317,9 @@ function installCallFetchHook(): void {
     const url = requestUrl(input);
     const method = requestMethod(input, init);
     const callsRequest = isZoomCallsUrl(url);
-    if (method === 'PUT' && callsRequest && (url.includes('call_id=') || url.includes('call_id%3D'))) {
+    const ending =
+      method === 'PUT' && callsRequest && (url.includes('call_id=') || url.includes('call_id%3D'));
+    if (ending) {
       const callId = endedCallIdOf(url);
       if (callId && !endedCallIds.has(callId)) {
         endedCallIds.add(callId);
@@ -308,7 +327,9 @@ function installCallFetchHook(): void {
         finishGcsAudioStream();
       }
     }
-    const res = await send(input, init);
+    const sent = send(input, init);
+    if (ending) track(sent);
+    const res = await sent;
     if (method === 'POST' && callsRequest && !url.includes('call_id') && res.ok) takeCreatedCall(res);
     return res;
   };

@@ -55,6 +55,8 @@ export interface LiveSession {
   continueAfterPermissions: () => void;
   /** Sign-out: ends a connected call while its credentials still stand. */
   endConnectedCall: () => void;
+  /** Sign-out: a start that waited for the permission walkthrough is dropped. */
+  cancelPendingStart: () => void;
 }
 
 function notify(body: string): void {
@@ -396,5 +398,14 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
     </div>
   );
 
-  return { sessionKey, renderRealTimeClient, stopAllCaptures, continueAfterPermissions, endConnectedCall };
+  const cancelPendingStart = useCallback(() => setPendingStart(false), []);
+
+  return {
+    sessionKey,
+    renderRealTimeClient,
+    stopAllCaptures,
+    continueAfterPermissions,
+    endConnectedCall,
+    cancelPendingStart,
+  };
 }
