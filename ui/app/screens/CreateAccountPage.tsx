@@ -1,10 +1,10 @@
 import { useState, type FormEvent } from 'react';
 import { AuthCard, authStyles as styles } from './AuthCard';
 import { AuthField } from './AuthField';
-import { GoogleMark } from '../components/GoogleMark';
 import { Spinner } from '../components/Spinner';
 import { login, register } from '../authApi';
 import { saveCredentials } from '../sessionStore';
+import { GoogleSignInButton } from './GoogleSignInButton';
 import { useGoogleSignIn, type GoogleSignInTexts } from './useGoogleSignIn';
 import {
   accountFormError,
@@ -99,23 +99,13 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
           disabled={busy}
           onChange={(e) => set('accessCode')(e.target.value)}
         />
-        <div className={styles.centerRow}>
-          <button
-            type="button"
-            className={`${styles.button} ${styles.secondary} ${styles.fullWidth}`}
+        <div className={own.google}>
+          <GoogleSignInButton
+            waiting={google.waiting}
             disabled={busy}
-            onClick={() => google.start(googleSignUpUrl(form.accessCode))}
-          >
-            {google.waiting ? (
-              <>
-                <Spinner /> Waiting for Google…
-              </>
-            ) : (
-              <>
-                <GoogleMark /> Continue with Google
-              </>
-            )}
-          </button>
+            onStart={() => google.start(googleSignUpUrl(form.accessCode))}
+            onCancel={google.cancel}
+          />
         </div>
         <div className={styles.divider}>OR</div>
         <div className={styles.form}>

@@ -116,8 +116,12 @@ describe('LoginPage e-mail sign-in', () => {
 });
 
 describe('LoginPage Google sign-in', () => {
-  it('starts the host sign-in and shows "Failed to login" when it is refused', async () => {
-    vi.mocked(desktop.desktopAPI.startGoogleOAuth).mockResolvedValue({ ok: false, error: 'no helper' });
+  it.each([
+    ['answers ok false', () => Promise.resolve({ ok: false, error: 'no helper' })],
+    ['rejects the call', () => Promise.reject(new Error('bridge call refused'))],
+  ])('starts the host sign-in and shows "Failed to login" when the host %s', async (_name, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.mocked(desktop.desktopAPI.startGoogleOAuth).mockImplementation(reply);
     renderLogin();
     await userEvent.setup().click(screen.getByRole('button', { name: /Continue with Google/ }));
     expect(desktop.desktopAPI.startGoogleOAuth).toHaveBeenCalledWith(GOOGLE_DESKTOP_AUTH_START_URL);

@@ -1,10 +1,10 @@
 import { useState, type FormEvent } from 'react';
 import { AuthCard, authStyles as styles } from './AuthCard';
 import { AuthField, EmailField } from './AuthField';
-import { GoogleMark } from '../components/GoogleMark';
 import { Spinner } from '../components/Spinner';
 import { login } from '../authApi';
 import { saveCredentials } from '../sessionStore';
+import { GoogleSignInButton } from './GoogleSignInButton';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
 export interface LoginPageProps {
@@ -77,29 +77,12 @@ export function LoginPage({ onLoginSuccess, onForgotPassword, onCreateAccount }:
         </button>
       </form>
       <div className={styles.divider}>OR</div>
-      <button
-        type="button"
-        className={`${styles.button} ${styles.secondary} ${styles.fullWidth}`}
+      <GoogleSignInButton
+        waiting={google.waiting}
         disabled={busy}
-        onClick={() => google.start()}
-      >
-        {google.waiting ? (
-          <>
-            <Spinner /> Waiting for Google…
-          </>
-        ) : (
-          <>
-            <GoogleMark /> Continue with Google
-          </>
-        )}
-      </button>
-      {google.waiting ? (
-        <div className={styles.centerRow}>
-          <button type="button" className={styles.link} onClick={google.cancel}>
-            Cancel
-          </button>
-        </div>
-      ) : null}
+        onStart={() => google.start()}
+        onCancel={google.cancel}
+      />
       {onCreateAccount ? (
         <p className={styles.footer}>
           Don&apos;t have an account?{' '}
