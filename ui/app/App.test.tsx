@@ -329,6 +329,23 @@ describe('App desktop sign-in hand-off', () => {
     expect(desktop.pendingDesktopAuth).toBeNull();
   });
 
+  it('logs a refused read of the buffered payload and still takes a sign-in event', async () => {
+    desktop = installFakeDesktop();
+    vi.mocked(desktop.desktopAPI.getPendingDesktopAuth).mockRejectedValue(new Error('no handler'));
+    serveAccount(UID, 'tok-a');
+    render(
+      <Providers>
+        <App />
+      </Providers>,
+    );
+    await screen.findByRole('heading', { name: 'Welcome back' });
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith('[App] desktop auth failed:', expect.any(Error)),
+    );
+    await act(async () => desktop.emitDesktopAuth(payload));
+    expect(await screen.findByTestId('realtime-client')).toBeInTheDocument();
+  });
+
   it('replaces a signed-in session with the confirmed one of the event', async () => {
     const other = 'UserB0000000000000000000000B';
     startSignedIn();
