@@ -264,13 +264,21 @@ describe('App onboarding', () => {
 });
 
 describe('App window sizes', () => {
+  const centred = (width: number, height: number, minWidth: number, minHeight: number) => ({
+    width,
+    height,
+    minWidth,
+    minHeight,
+    center: true,
+  });
+  const main = { width: 380, height: 800, minWidth: 380, minHeight: 780, position: 'top-left' };
   it.each([
-    ['sign-in', null, [], WINDOW_SIZES.signIn],
-    ['account creation', null, ['Create account'], WINDOW_SIZES.createAccount],
-    ['password reset', null, ['Forgot password?'], WINDOW_SIZES.signIn],
-    ['onboarding (flag missing)', { email: 'a@b.c' }, [], WINDOW_SIZES.onboarding],
-    ['onboarding (flag false)', { onboardingComplete: false }, [], WINDOW_SIZES.onboarding],
-    ['the main area', ONBOARDED, [], WINDOW_SIZES.main],
+    ['sign-in', null, [], centred(480, 720, 420, 600)],
+    ['account creation', null, ['Create account'], centred(720, 860, 560, 700)],
+    ['password reset', null, ['Forgot password?'], centred(480, 720, 420, 600)],
+    ['onboarding (flag missing)', { email: 'a@b.c' }, [], centred(1000, 780, 900, 650)],
+    ['onboarding (flag false)', { onboardingComplete: false }, [], centred(1000, 780, 900, 650)],
+    ['the main area', ONBOARDED, [], main],
   ])('%s reaches resizeWindow', async (_name, userData, clicks, size) => {
     desktop = installFakeDesktop(userData ? { uid: UID, token: 'tok-a' } : {});
     if (userData) serveAccount(UID, 'tok-a', { body: { userData } });
@@ -281,8 +289,8 @@ describe('App window sizes', () => {
     );
     const user = userEvent.setup();
     for (const name of clicks) await user.click(await screen.findByRole('button', { name }));
-    await waitFor(() => expect(lastResize()).toEqual(size));
-    expect(document.body.classList.contains('is-login-page')).toBe(size !== WINDOW_SIZES.main);
+    await waitFor(() => expect(lastResize()).toStrictEqual(size));
+    expect(document.body.classList.contains('is-login-page')).toBe(size !== main);
   });
 });
 

@@ -67,7 +67,10 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
       }
       const { uid } = reply;
       let token = reply.token;
-      if (uid && !token) token = (await login(request.formData.email, form.password))?.token;
+      if (uid && !token) {
+        const outcome = await login(request.formData.email, form.password);
+        if (outcome.kind === 'signed-in') token = outcome.credentials.token;
+      }
       if (!uid || !token) {
         setError('Account created, but failed to log in. Please try signing in.');
         return;

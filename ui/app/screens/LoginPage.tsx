@@ -13,6 +13,8 @@ export interface LoginPageProps {
   onCreateAccount?: () => void;
 }
 
+const SIGN_IN_UNAVAILABLE = "Couldn't sign in. Please try again.";
+
 export function LoginPage({ onLoginSuccess, onForgotPassword, onCreateAccount }: LoginPageProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -31,15 +33,15 @@ export function LoginPage({ onLoginSuccess, onForgotPassword, onCreateAccount }:
     }
     setSigningIn(true);
     try {
-      const credentials = await login(trimmed, password);
-      if (!credentials) {
-        setError('Invalid email or password.');
+      const outcome = await login(trimmed, password);
+      if (outcome.kind !== 'signed-in') {
+        setError(outcome.kind === 'refused' ? 'Invalid email or password.' : SIGN_IN_UNAVAILABLE);
         return;
       }
-      saveCredentials(credentials);
-      onLoginSuccess(credentials.uid);
+      saveCredentials(outcome.credentials);
+      onLoginSuccess(outcome.credentials.uid);
     } catch {
-      setError("Couldn't sign in. Please try again.");
+      setError(SIGN_IN_UNAVAILABLE);
     } finally {
       setSigningIn(false);
     }
