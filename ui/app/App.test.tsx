@@ -397,6 +397,26 @@ describe('App sign-out and screens', () => {
     expect(lastResize()).toEqual(WINDOW_SIZES.signIn);
   });
 
+  it('returns to the sign-in screen at sign-out after an account was created in the same run', async () => {
+    desktop = installFakeDesktop();
+    service.answer('POST', '/api/auth/register', { body: { uid: UID, token: 'tok-a' } });
+    serveAccount(UID, 'tok-a');
+    render(
+      <Providers>
+        <App />
+      </Providers>,
+    );
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Create account' }));
+    await user.type(screen.getByLabelText('Email'), 'ann@acme.test');
+    await user.type(screen.getByLabelText('Password'), 'secret1');
+    await user.click(screen.getByRole('button', { name: 'Create account' }));
+    await screen.findByTestId('realtime-client');
+    act(() => void window.dispatchEvent(new Event('logout-user')));
+    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
+    expect(lastResize()).toMatchObject({ width: 480, height: 720 });
+  });
+
   it('keeps the credentials until the recording of the running call has finished its uploads', async () => {
     let finishUploads!: () => void;
     recordingUploads = new Promise<void>((resolve) => (finishUploads = resolve));

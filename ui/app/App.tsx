@@ -120,6 +120,8 @@ export default function App() {
     clearCredentials();
     clearCoachChatCache();
     closePractice();
+    setShowCreateAccount(false);
+    setShowForgotPassword(false);
     setShowReport(false);
     setReportContext(null);
     setShowRealtime(false);
