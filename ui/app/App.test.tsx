@@ -154,14 +154,25 @@ function serveAccount(uid: string, token: string, user: Answer = { body: { userD
   );
 }
 
-function startSignedIn(user?: Answer) {
-  desktop = installFakeDesktop({ uid: UID, token: 'tok-a' });
-  serveAccount(UID, 'tok-a', user);
+function renderApp() {
   render(
     <Providers>
       <App />
     </Providers>,
   );
+}
+
+function startSignedIn(user?: Answer) {
+  desktop = installFakeDesktop({ uid: UID, token: 'tok-a' });
+  serveAccount(UID, 'tok-a', user);
+  renderApp();
+}
+
+/** Signed out, with the service answering for `UID` once it signs in. */
+function startSignedOut() {
+  desktop = installFakeDesktop();
+  serveAccount(UID, 'tok-a');
+  renderApp();
 }
 
 const lastResize = () => vi.mocked(desktop.desktopAPI.resizeWindow).mock.lastCall?.[0];
@@ -341,11 +352,7 @@ describe('App desktop sign-in hand-off', () => {
     desktop = installFakeDesktop();
     vi.mocked(desktop.desktopAPI.getPendingDesktopAuth).mockRejectedValue(new Error('no handler'));
     serveAccount(UID, 'tok-a');
-    render(
-      <Providers>
-        <App />
-      </Providers>,
-    );
+    renderApp();
     await screen.findByRole('heading', { name: 'Welcome back' });
     await waitFor(() =>
       expect(console.error).toHaveBeenCalledWith('[App] desktop auth failed:', expect.any(Error)),
@@ -398,14 +405,8 @@ describe('App sign-out and screens', () => {
   });
 
   it('returns to the sign-in screen at sign-out after an account was created in the same run', async () => {
-    desktop = installFakeDesktop();
     service.answer('POST', '/api/auth/register', { body: { uid: UID, token: 'tok-a' } });
-    serveAccount(UID, 'tok-a');
-    render(
-      <Providers>
-        <App />
-      </Providers>,
-    );
+    startSignedOut();
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Create account' }));
     await user.type(screen.getByLabelText('Email'), 'ann@acme.test');
@@ -432,14 +433,8 @@ describe('App sign-out and screens', () => {
   });
 
   it('signs in through the sign-in screen and hands the typed e-mail to the password reset', async () => {
-    desktop = installFakeDesktop();
     service.answer('POST', '/api/auth/login', { body: { uid: UID, token: 'tok-a' } });
-    serveAccount(UID, 'tok-a');
-    render(
-      <Providers>
-        <App />
-      </Providers>,
-    );
+    startSignedOut();
     const user = userEvent.setup();
     await user.type(await screen.findByLabelText('Email'), 'ann@acme.test');
     await user.click(screen.getByRole('button', { name: 'Forgot password?' }));
