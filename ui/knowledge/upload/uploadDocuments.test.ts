@@ -112,6 +112,20 @@ describe('uploadChosenFiles', () => {
     );
   });
 
+  it('returns once the files are indexed, the objection sync still running behind it', async () => {
+    fx.service.script('POST', '/api/openai', { delayMs: 300, passThrough: true });
+    const { objectionSync } = await upload.uploadChosenFiles(
+      { db, uid: UID, orgId: ORG, callId: CALL },
+      [chosen('Pricing.txt', playbook, 'text/plain')],
+      new Set(),
+    );
+    expect(body('/manage_corpus')).toBeDefined();
+    const soon = new Promise((resolve) => setTimeout(() => resolve('running'), 100));
+    expect(await Promise.race([objectionSync!.then(() => 'synced'), soon])).toBe('running');
+    await objectionSync;
+    expect(toast.success).toHaveBeenCalledWith('Objection handling updated', expect.anything());
+  });
+
   it('indexes for the user when there is no organisation, and syncs nothing', async () => {
     const { objectionSync } = await upload.uploadChosenFiles(
       { db, uid: UID, orgId: null, callId: CALL },
