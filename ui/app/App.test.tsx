@@ -10,15 +10,21 @@ import { installFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../test
 import { WINDOW_SIZES } from './windowSizes';
 import type { AuthStateChange } from './types';
 import { readCoachChatCache, updateCoachChatCache } from '../practice/coachChatCache';
+import type { CoachChatProps } from '../practice/CoachChat';
+import type { RoleplayChatProps } from '../practice/RoleplayChat';
+import { OPEN_PRACTICE_EVENT, type PracticeScreen } from './mainArea';
 
 // The live screen has its own tests; here it only marks where App shows it.
 // It reports a running call and records the token in store whenever its call is ended.
 const tokensAtCallEnd: (string | null)[] = [];
+// Each mount of a screen stand-in, by name, to tell a kept screen from a fresh one.
+const mounts: string[] = [];
 vi.mock('../realtime/RealTimeClient', async () => {
-  const { useLayoutEffect } = await import('react');
+  const { useEffect, useLayoutEffect } = await import('react');
   return {
     default: function LiveStandIn(props: RealTimeClientProps) {
       const { onRegisterControls, onControlsStateChange } = props;
+      useEffect(() => void mounts.push('live'), []);
       // Registered during the commit, so it is in place as soon as the stand-in is on screen.
       useLayoutEffect(() => {
         onRegisterControls?.({
@@ -33,6 +39,45 @@ vi.mock('../realtime/RealTimeClient', async () => {
         return () => onRegisterControls?.(null);
       }, [onRegisterControls, onControlsStateChange]);
       return <div data-testid="realtime-client">Signed in as {props.userData?.first_name}</div>;
+    },
+  };
+});
+// The practice screens have their own tests; here they show which of them App mounts, with what.
+vi.mock('../practice/RoleplayChat', async () => {
+  const { useEffect } = await import('react');
+  return {
+    RoleplayChat: ({ uid, onBack, onCoachClick }: RoleplayChatProps) => {
+      useEffect(() => void mounts.push('roleplay'), []);
+      return (
+        <section aria-label="Role-play">
+          Role-play of {uid}
+          <button type="button" onClick={onBack}>
+            Leave role-play
+          </button>
+          <button type="button" onClick={onCoachClick}>
+            To the coach
+          </button>
+        </section>
+      );
+    },
+  };
+});
+vi.mock('../practice/CoachChat', async () => {
+  const { useEffect } = await import('react');
+  return {
+    CoachChat: ({ uid, onBack, onRoleplayClick }: CoachChatProps) => {
+      useEffect(() => void mounts.push('coach'), []);
+      return (
+        <section aria-label="Coach chat">
+          Coach chat of {uid}
+          <button type="button" onClick={onBack}>
+            Leave coach chat
+          </button>
+          <button type="button" onClick={onRoleplayClick}>
+            To the role-play
+          </button>
+        </section>
+      );
     },
   };
 });
@@ -79,6 +124,7 @@ function recordAuthEvents(event: Event) {
 }
 
 beforeEach(() => {
+  mounts.length = 0;
   localStorage.clear();
   document.body.className = '';
   authEvents = [];
@@ -381,5 +427,107 @@ describe('App sign-out and screens', () => {
     expect(first).not.toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.queryByTestId('report-issue-page')).toBeNull();
+  });
+});
+
+describe('App practice screens', () => {
+  const open = (practice: PracticeScreen) =>
+    act(() => void window.dispatchEvent(new CustomEvent(OPEN_PRACTICE_EVENT, { detail: practice })));
+  const paused = () => vi.mocked(desktop.desktopAPI.setDetectionPaused).mock.calls.map(([flag]) => flag);
+  const live = () => screen.queryByTestId('realtime-client');
+
+  it('opens the role-play under the shown live view, switches both ways and goes back, detection paused meanwhile', async () => {
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    const user = userEvent.setup();
+
+    open('roleplay');
+    expect(screen.getByRole('region', { name: 'Role-play' })).toHaveTextContent(`Role-play of ${UID}`);
+    // The running live view stays the same instance, drawn after (above) the practice screen.
+    expect(mounts.filter((name) => name === 'live')).toHaveLength(1);
+    expect(screen.getByRole('region', { name: 'Role-play' }).compareDocumentPosition(live()!)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    expect(paused().at(-1)).toBe(true);
+
+    await user.click(screen.getByRole('button', { name: 'To the coach' }));
+    expect(screen.getByRole('region', { name: 'Coach chat' })).toHaveTextContent(`Coach chat of ${UID}`);
+    expect(screen.queryByRole('region', { name: 'Role-play' })).toBeNull();
+    expect(live()).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'To the role-play' }));
+    expect(screen.getByRole('region', { name: 'Role-play' })).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Coach chat' })).toBeNull();
+    // The switches never let the host resume detection in between.
+    expect(paused().slice(paused().indexOf(true))).toEqual([true]);
+
+    await user.click(screen.getByRole('button', { name: 'Leave role-play' }));
+    expect(screen.queryByRole('region', { name: 'Role-play' })).toBeNull();
+    expect(live()).toBeNull();
+    expect(paused().at(-1)).toBe(false);
+  });
+
+  it.each<[PracticeScreen, string, string]>([
+    ['roleplay', 'Role-play', 'Leave role-play'],
+    ['coach', 'Coach chat', 'Leave coach chat'],
+  ])('%s: back closes the screen and hides the live view', async (practice, region, back) => {
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    open(practice);
+    await userEvent.setup().click(screen.getByRole('button', { name: back }));
+    expect(screen.queryByRole('region', { name: region })).toBeNull();
+    expect(live()).toBeNull();
+    expect(paused().at(-1)).toBe(false);
+  });
+
+  it('keeps the practice screen when the token check runs again while it is open', async () => {
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    act(() => void window.dispatchEvent(new Event('go-to-dashboard')));
+    open('coach');
+    desktop.pendingDesktopAuth = { uid: UID, token: 'tok-a' };
+    await act(async () => desktop.emitDesktopAuth({ uid: UID, token: 'tok-a' }));
+    await waitFor(() => expect(service.callsTo('GET', '/api/auth/status')).toHaveLength(3));
+    expect(screen.getByRole('region', { name: 'Coach chat' })).toBeInTheDocument();
+    expect(live()).toBeNull();
+  });
+
+  it('lays the report screen over a practice screen, which stays open under it', async () => {
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    act(() => void window.dispatchEvent(new Event('go-to-dashboard')));
+    open('roleplay');
+    act(
+      () =>
+        void window.dispatchEvent(
+          new CustomEvent('open-report-issue', { detail: { source: 'roleplay', aiContent: 'A' } }),
+        ),
+    );
+    expect(await screen.findByTestId('report-issue-page')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Role-play' })).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByTestId('report-issue-page')).toBeNull();
+    expect(screen.getByRole('region', { name: 'Role-play' })).toBeInTheDocument();
+    expect(mounts.filter((name) => name === 'roleplay')).toHaveLength(1);
+  });
+
+  it('keeps a live view that lies above a practice screen mounted while the report screen is open', async () => {
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    open('coach');
+    act(() => void window.dispatchEvent(new CustomEvent('open-report-issue')));
+    expect(await screen.findByTestId('report-issue-page')).toBeInTheDocument();
+    expect(live()).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Back' }));
+    expect(mounts.filter((name) => name === 'live')).toHaveLength(1);
+  });
+
+  it('closes the practice screen at sign-out', async () => {
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    open('coach');
+    act(() => void window.dispatchEvent(new Event('logout-user')));
+    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
+    expect(paused().at(-1)).toBe(false);
   });
 });
