@@ -192,7 +192,7 @@ describe('uploadChosenFiles', () => {
     // The first PUT to arrive met the scripted refusal.
     const refusedPath = fx.service.log.find((e) => e.method === 'PUT')!.path;
     const refused = records().find((r) => refusedPath.endsWith(String(r.data?.path)))!;
-    const taken = records().find((r) => r !== refused)!;
+    const taken = records().find((r) => r.id !== refused.id)!;
     expect(toast.error).toHaveBeenCalledTimes(1);
     expect(toast.error).toHaveBeenCalledWith('Upload failed', {
       description: `${refused.data?.name} was not uploaded: the storage refused it (HTTP 403).`,
