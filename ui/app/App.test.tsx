@@ -158,14 +158,25 @@ function serveAccount(uid: string, token: string, user: Answer = { body: { userD
   );
 }
 
-function startSignedIn(user?: Answer) {
-  desktop = installFakeDesktop({ uid: UID, token: 'tok-a' });
-  serveAccount(UID, 'tok-a', user);
+function renderApp() {
   render(
     <Providers>
       <App />
     </Providers>,
   );
+}
+
+function startSignedIn(user?: Answer) {
+  desktop = installFakeDesktop({ uid: UID, token: 'tok-a' });
+  serveAccount(UID, 'tok-a', user);
+  renderApp();
+}
+
+/** Signed out, with the service answering for `UID` once it signs in. */
+function startSignedOut() {
+  desktop = installFakeDesktop();
+  serveAccount(UID, 'tok-a');
+  renderApp();
 }
 
 const lastResize = () => vi.mocked(desktop.desktopAPI.resizeWindow).mock.lastCall?.[0];
@@ -268,13 +279,21 @@ describe('App onboarding', () => {
 });
 
 describe('App window sizes', () => {
+  const centred = (width: number, height: number, minWidth: number, minHeight: number) => ({
+    width,
+    height,
+    minWidth,
+    minHeight,
+    center: true,
+  });
+  const main = { width: 380, height: 800, minWidth: 380, minHeight: 780, position: 'top-left' };
   it.each([
-    ['sign-in', null, [], WINDOW_SIZES.signIn],
-    ['account creation', null, ['Create account'], WINDOW_SIZES.createAccount],
-    ['password reset', null, ['Forgot password?'], WINDOW_SIZES.signIn],
-    ['onboarding (flag missing)', { email: 'a@b.c' }, [], WINDOW_SIZES.onboarding],
-    ['onboarding (flag false)', { onboardingComplete: false }, [], WINDOW_SIZES.onboarding],
-    ['the main area', ONBOARDED, [], WINDOW_SIZES.main],
+    ['sign-in', null, [], centred(480, 720, 420, 600)],
+    ['account creation', null, ['Create account'], centred(720, 860, 560, 700)],
+    ['password reset', null, ['Forgot password?'], centred(480, 720, 420, 600)],
+    ['onboarding (flag missing)', { email: 'a@b.c' }, [], centred(1000, 780, 900, 650)],
+    ['onboarding (flag false)', { onboardingComplete: false }, [], centred(1000, 780, 900, 650)],
+    ['the main area', ONBOARDED, [], main],
   ])('%s reaches resizeWindow', async (_name, userData, clicks, size) => {
     desktop = installFakeDesktop(userData ? { uid: UID, token: 'tok-a' } : {});
     if (userData) serveAccount(UID, 'tok-a', { body: { userData } });
@@ -285,8 +304,8 @@ describe('App window sizes', () => {
     );
     const user = userEvent.setup();
     for (const name of clicks) await user.click(await screen.findByRole('button', { name }));
-    await waitFor(() => expect(lastResize()).toEqual(size));
-    expect(document.body.classList.contains('is-login-page')).toBe(size !== WINDOW_SIZES.main);
+    await waitFor(() => expect(lastResize()).toStrictEqual(size));
+    expect(document.body.classList.contains('is-login-page')).toBe(size !== main);
   });
 });
 
@@ -331,6 +350,19 @@ describe('App desktop sign-in hand-off', () => {
     expect([localStorage.getItem('uid'), desktop.store.size]).toEqual([null, 0]);
     expect(desktop.desktopAPI.setAuthenticated).not.toHaveBeenCalledWith(true);
     expect(desktop.pendingDesktopAuth).toBeNull();
+  });
+
+  it('logs a refused read of the buffered payload and still takes a sign-in event', async () => {
+    desktop = installFakeDesktop();
+    vi.mocked(desktop.desktopAPI.getPendingDesktopAuth).mockRejectedValue(new Error('no handler'));
+    serveAccount(UID, 'tok-a');
+    renderApp();
+    await screen.findByRole('heading', { name: 'Welcome back' });
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith('[App] desktop auth failed:', expect.any(Error)),
+    );
+    await act(async () => desktop.emitDesktopAuth(payload));
+    expect(await screen.findByTestId('realtime-client')).toBeInTheDocument();
   });
 
   it('replaces a signed-in session with the confirmed one of the event', async () => {
@@ -379,6 +411,20 @@ describe('App sign-out and screens', () => {
     expect(lastResize()).toEqual(WINDOW_SIZES.signIn);
   });
 
+  it('returns to the sign-in screen at sign-out after an account was created in the same run', async () => {
+    service.answer('POST', '/api/auth/register', { body: { uid: UID, token: 'tok-a' } });
+    startSignedOut();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Create account' }));
+    await user.type(screen.getByLabelText('Email'), 'ann@acme.test');
+    await user.type(screen.getByLabelText('Password'), 'secret1');
+    await user.click(screen.getByRole('button', { name: 'Create account' }));
+    await screen.findByTestId('realtime-client');
+    act(() => void window.dispatchEvent(new Event('logout-user')));
+    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
+    expect(lastResize()).toMatchObject({ width: 480, height: 720 });
+  });
+
   it('keeps the credentials until the recording of the running call has finished its uploads', async () => {
     let finishUploads!: () => void;
     recordingUploads = new Promise<void>((resolve) => (finishUploads = resolve));
@@ -422,14 +468,8 @@ describe('App sign-out and screens', () => {
   });
 
   it('signs in through the sign-in screen and hands the typed e-mail to the password reset', async () => {
-    desktop = installFakeDesktop();
     service.answer('POST', '/api/auth/login', { body: { uid: UID, token: 'tok-a' } });
-    serveAccount(UID, 'tok-a');
-    render(
-      <Providers>
-        <App />
-      </Providers>,
-    );
+    startSignedOut();
     const user = userEvent.setup();
     await user.type(await screen.findByLabelText('Email'), 'ann@acme.test');
     await user.click(screen.getByRole('button', { name: 'Forgot password?' }));

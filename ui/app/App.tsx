@@ -129,6 +129,8 @@ export default function App() {
     closePractice();
     cancelPendingStart();
     setPermissionDialogOpen(false);
+    setShowCreateAccount(false);
+    setShowForgotPassword(false);
     setShowReport(false);
     setReportContext(null);
     setShowRealtime(false);
@@ -171,6 +173,7 @@ export default function App() {
   useEffect(() => {
     const desktop = window.desktopAPI;
     if (!desktop?.onDesktopAuth) return;
+    const failed = (error: unknown) => console.error('[App] desktop auth failed:', error);
     const apply = async (payload: DesktopAuthPayload | null) => {
       try {
         const credentials = await confirmDesktopAuth(payload);
@@ -180,15 +183,18 @@ export default function App() {
         saveCredentials(credentials);
         await handleLoginSuccess(credentials.uid);
       } catch (error) {
-        console.error('[App] desktop auth failed:', error);
+        failed(error);
       }
     };
     const unsubscribe = desktop.onDesktopAuth((payload) => {
       // The event carries the buffered payload: take it so a reload does not apply it again.
-      void desktop.getPendingDesktopAuth?.();
+      desktop.getPendingDesktopAuth?.().catch(failed);
       void apply(payload);
     });
-    void desktop.getPendingDesktopAuth?.().then((pending) => pending && apply(pending));
+    desktop
+      .getPendingDesktopAuth?.()
+      .then((pending) => pending && apply(pending))
+      .catch(failed);
     return unsubscribe;
   }, [handleLoginSuccess]);
 
