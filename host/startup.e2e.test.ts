@@ -92,6 +92,30 @@ describe('a running client', () => {
     expect(await fetchStatus('?acao=*')).toBe(200);
   });
 
+  it('refuses the microphone to a foreign page framed in the window, asked or checked', async () => {
+    const foreign = `${client.storage!.origin}/framed`;
+    await client.page.evaluate(
+      (url) =>
+        new Promise((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.allow = 'microphone';
+          frame.src = url;
+          frame.onload = resolve;
+          document.body.append(frame);
+        }),
+      foreign,
+    );
+    const frame = client.page.frames().find((candidate) => candidate.url().startsWith(foreign))!;
+    const answers = await frame.evaluate(async () => [
+      (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state,
+      await navigator.mediaDevices.getUserMedia({ audio: true }).then(
+        () => 'granted',
+        (error: DOMException) => error.name,
+      ),
+    ]);
+    expect(answers).toEqual(['denied', 'NotAllowedError']);
+  });
+
   it('grants the pages microphone capture in the main window', async () => {
     const tracks = await client.page.evaluate(() =>
       navigator.mediaDevices.getUserMedia({ audio: true }).then(

@@ -364,7 +364,8 @@ describe('coaching a running call', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${AI_SERVICE_URL}/rt_coach_2`);
-    expect(init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' } });
+    expect(init).toMatchObject({ method: 'POST' });
+    expect(new Headers(init!.headers)).toEqual(new Headers({ 'Content-Type': 'application/json' }));
     expect(JSON.parse(String(init!.body))).toStrictEqual({
       callId: 'call-1',
       conversation: [

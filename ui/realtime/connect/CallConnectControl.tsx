@@ -220,7 +220,9 @@ export function CallConnectControl(props: CallConnectControlProps) {
       const call = await ensureCall();
       if (attempt.current !== thisAttempt) {
         cachedCall.current = null;
-        endCall(call.id, token).catch((error: unknown) => console.error('Error ending abandoned call:', error));
+        endCall(call.id, token).catch((error: unknown) =>
+          console.error('Error ending abandoned call:', error),
+        );
         return;
       }
       p.setCallId(call.id);

@@ -225,6 +225,14 @@ describe('language filter', () => {
     const { messages, turns } = run([['Speaker', final('Right.', { language })]]);
     expect([messages.length, turns.length]).toEqual(emitted ? [1, 1] : [0, 0]);
   });
+
+  it('leaves a speaker heard only in another language unnumbered', () => {
+    const { speeches } = run([
+      ['Speaker', final('Hola.', { language: 'es', words: [{ word: 'Hola.', speaker: 0 }] })],
+      ['Speaker', final('Hello.', { words: [{ word: 'Hello.', speaker: 1 }] })],
+    ]);
+    expect(speeches).toEqual(['prospect/speaker1: Hello.']);
+  });
 });
 
 describe('bleed suppression', () => {
