@@ -213,6 +213,40 @@ describe('RealTimeClient', () => {
     second.unmount();
   });
 
+  it.each<[unknown, string]>([
+    [undefined, '8'],
+    [0, '8'],
+    [1, '1'],
+    ['12', '12'],
+    [13, '8'],
+    ['many', '8'],
+  ])('starts the coaching with a stored suggestion count of %j as %s', async (stored, count) => {
+    let handlers: RealTimeControlHandlers | null = null;
+    renderClient({
+      onRegisterControls: (h) => (handlers = h),
+      userData: {
+        org: 'org-1',
+        selectedStepGroupId: 'g1',
+        suggestionCount: stored,
+      } as RealTimeClientProps['userData'],
+    });
+    await connectAndSkipGoal(() => handlers);
+    expect(vi.mocked(beginCoaching).mock.calls[0][0].suggestionCountRef.current).toBe(count);
+  });
+
+  it('shows each card with the time it arrived, not the time it is drawn again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 1, 9, 5));
+    let handlers: RealTimeControlHandlers | null = null;
+    renderClient({ onRegisterControls: (h) => (handlers = h) });
+    await connectAndSkipGoal(() => handlers);
+    vi.setSystemTime(new Date(2027, 0, 1, 11, 40));
+    act(() => setWidth(window.innerWidth + 1));
+    const card = (await screen.findByText('Price', { exact: false })).closest('[data-card="objections"]')!;
+    const time = card.querySelector('time')!;
+    expect([time.textContent, time.dateTime]).toEqual(['9:05 AM', new Date(2027, 0, 1, 9, 5).toISOString()]);
+  });
+
   it('warns when a call reaches two hours and ends it a minute later', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     let handlers: RealTimeControlHandlers | null = null;
