@@ -119,6 +119,17 @@ describe('Google Meet on macOS', () => {
     await playMac(steps);
   });
 
+  it('finds a Meet tab in Safari behind a window without tabs and a Start Page', async () => {
+    const host = await loadDetectionHost('darwin', {
+      ps: [{ match: 'comm', stdout: 'Safari\n' }],
+      browsers: {
+        Safari: [{}, { tabs: [{ title: 'Start Page' }, { url: MEET, title: 'Meet - abc-defg-hij' }] }],
+      },
+    });
+    await host.cycle();
+    expect(host.show.mock.calls).toEqual([[{ googleMeetId: 'abc-defg-hij' }]]);
+  });
+
   it('hands the Meet code to the start-live-session', async () => {
     const host = await playMac([{ input: { chrome: [`${MEET}|||Meet`] }, starts: 1, ends: 0 }]);
     expect(host.show).toHaveBeenCalledWith({ googleMeetId: 'abc-defg-hij' });
