@@ -31,7 +31,7 @@ let page: Page;
 async function buildDocumentsPage(): Promise<void> {
   await build({
     configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
+    logLevel: 'error',
     build: {
       outDir: PAGE_DIR,
       emptyOutDir: true,
