@@ -1,22 +1,31 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from 'electron';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Channel } from '../bridge/contract';
+import {
+  freshUserData,
+  invokeHandler,
+  openPagesWindow,
+  records,
+  resetEmulator,
+  setPackaged,
+  setPlatform,
+  setScenario,
+  type Scenario,
+} from '../emulators/electron/testing';
 import { setupIpcHandlers } from './ipc';
 import { forgetStoreContentsForTesting } from './jsonFileStore';
-import { setPlatformForTesting } from './platform';
 import {
   SCREEN_CAPTURE_WARMUP_KEY,
   currentScreenCaptureWarmupKey,
   relaunchForScreenCaptureWarmup,
 } from './screenCapture';
 import { openStore } from './store';
-import { fake, invoke, resetFake } from './testing/fakeElectron';
-
-vi.mock('electron', async () => (await import('./testing/fakeElectron')).electron);
-
 const realExecPath = process.execPath;
 let executable: string;
+let userData: string;
+let quit: MockInstance<typeof app.quit>;
 
 function installExecutable(contents: string): void {
   fs.rmSync(executable, { force: true });
@@ -30,11 +39,16 @@ function start(): boolean {
   return relaunchForScreenCaptureWarmup();
 }
 
+const relaunchesAndQuits = () => [records().relaunches.length, quit.mock.calls.length];
+
 beforeEach(() => {
-  resetFake();
+  resetEmulator();
+  userData = freshUserData();
   forgetStoreContentsForTesting();
-  setPlatformForTesting('darwin');
-  executable = path.join(fake.userData, 'Kestrune');
+  setPlatform('darwin');
+  setPackaged(true);
+  quit = vi.spyOn(app, 'quit');
+  executable = path.join(userData, 'Kestrune');
   installExecutable('build 1');
   process.execPath = executable;
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -42,7 +56,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   process.execPath = realExecPath;
-  setPlatformForTesting(null);
   vi.restoreAllMocks();
 });
 
@@ -51,29 +64,29 @@ describe('screen-capture warm-up relaunch', () => {
     expect([start(), start(), start()]).toEqual([true, false, false]);
     installExecutable('build 2, replaced');
     expect([start(), start()]).toEqual([true, false]);
-    expect([fake.relaunches, fake.quits]).toEqual([2, 2]);
+    expect(relaunchesAndQuits()).toEqual([2, 2]);
     expect(openStore().get(SCREEN_CAPTURE_WARMUP_KEY)).toBe(currentScreenCaptureWarmupKey());
   });
 
-  it.each<[string, NodeJS.Platform, boolean, string]>([
+  it.each<[string, Parameters<typeof setPlatform>[0], boolean, Scenario['mediaAccess']['screen']]>([
     ['Windows', 'win32', true, 'granted'],
     ['Linux', 'linux', true, 'granted'],
     ['a development run on macOS', 'darwin', false, 'granted'],
     ['macOS without screen recording', 'darwin', true, 'denied'],
     ['macOS before the user was asked', 'darwin', true, 'not-determined'],
   ])('never on %s', (_name, platform, packaged, status) => {
-    setPlatformForTesting(platform);
-    fake.isPackaged = packaged;
-    fake.mediaStatus.screen = status;
+    setPlatform(platform);
+    setPackaged(packaged);
+    setScenario({ mediaAccess: { microphone: 'granted', camera: 'granted', screen: status } });
     expect(start()).toBe(false);
-    expect(fake.relaunches).toBe(0);
+    expect(relaunchesAndQuits()).toEqual([0, 0]);
   });
 
   it('does not relaunch when the key cannot be stored, so it cannot loop', () => {
-    fs.rmSync(fake.userData, { recursive: true });
-    fs.writeFileSync(fake.userData, 'a file where the folder should be');
+    fs.rmSync(userData, { recursive: true });
+    fs.writeFileSync(userData, 'a file where the folder should be');
     expect([start(), start()]).toEqual([false, false]);
-    expect(fake.relaunches).toBe(0);
+    expect(relaunchesAndQuits()).toEqual([0, 0]);
   });
 
   it('the key is path, file id and rounded modification time, or path and 0', () => {
@@ -84,8 +97,9 @@ describe('screen-capture warm-up relaunch', () => {
 
   it('restartApp stores the key and relaunches, so the next start does not relaunch again', async () => {
     setupIpcHandlers();
-    expect(await invoke(Channel.desktop.restartApp)).toBeUndefined();
-    expect([fake.relaunches, fake.quits]).toEqual([1, 1]);
+    openPagesWindow();
+    expect(await invokeHandler(Channel.desktop.restartApp)).toBeUndefined();
+    expect(relaunchesAndQuits()).toEqual([1, 1]);
     expect(start()).toBe(false);
   });
 });

@@ -3,16 +3,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshUserData, resetEmulator, setScenario } from '../emulators/electron/testing';
 import { forgetStoreContentsForTesting } from './jsonFileStore';
 import { openStore, storeFilePath } from './store';
-import { fake, resetFake } from './testing/fakeElectron';
-
-vi.mock('electron', async () => (await import('./testing/fakeElectron')).electron);
 
 const TOKEN = 'session-token-0123456789';
+let userData: string;
 
 beforeEach(() => {
-  resetFake();
+  resetEmulator();
+  userData = freshUserData();
   forgetStoreContentsForTesting();
 });
 
@@ -54,8 +54,8 @@ describe('host store', () => {
   it('a write the disk refuses leaves the old value in place and fails', () => {
     const store = openStore();
     store.set('uid', 'u1');
-    fs.rmSync(fake.userData, { recursive: true });
-    fs.writeFileSync(fake.userData, 'not a folder');
+    fs.rmSync(userData, { recursive: true });
+    fs.writeFileSync(userData, 'not a folder');
     expect(() => store.set('uid', 'u2')).toThrow();
     expect(openStore().get('uid')).toBe('u1');
   });
@@ -84,7 +84,7 @@ describe('the session token at rest', () => {
   });
 
   it('stays plain where no secret storage exists', () => {
-    fake.encryptionAvailable = false;
+    setScenario({ encryptionAvailable: false });
     openStore().set('token', TOKEN);
     expect(JSON.parse(fileText())).toEqual({ token: TOKEN });
   });
@@ -94,7 +94,7 @@ describe('a crash mid-write', () => {
   const writer = fileURLToPath(new URL('./testing/storeWriter.ts', import.meta.url));
 
   it('leaves a store file that always parses', async () => {
-    const file = path.join(fake.userData, 'crash', 'store.json');
+    const file = path.join(userData, 'crash', 'store.json');
     for (let kill = 0; kill < 4; kill += 1) {
       const child = spawn(process.execPath, ['--import', 'tsx', writer, file], {
         stdio: ['ignore', 'pipe', 'inherit'],

@@ -15,6 +15,9 @@
  *   and packaged flag back to a fresh start; the app stays ready unless `ready: false`, then
  *   markReady() fires the ready event (after importing the host's entry module).
  * - setPlatform(p), setPackaged(b), setScenario(partial), setSingleInstanceLock(held).
+ * - freshUserData(): a new empty user-data folder for app.getPath('userData'); answers its path.
+ * - openPagesWindow(url?): a hidden window showing the packaged pages (app://-/index.html), the
+ *   default sender of the page helpers below.
  * - records(): what the host did (windows, notifications, trays, menus, opened URLs, dock, login
  *   items, protocol clients, user-model id, relaunches, app focus, media-access requests,
  *   accessibility prompts, source listings, exit code, quitting).
@@ -31,6 +34,9 @@
  * - user and system actions: clickTray, clickTrayMenuItem, clickMenuItem, clickNotification,
  *   openUrl, activate, closeWindow, secondInstance(argv), quit.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type {
   BrowserWindow as ElectronWindow,
   WebContents as ElectronContents,
@@ -102,6 +108,18 @@ export function setPackaged(packaged: boolean): void {
 
 export function setScenario(partial: Partial<Scenario>): void {
   Object.assign(emulator.scenario, partial);
+}
+
+export function freshUserData(): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-user-data-'));
+  app.setPath('userData', folder);
+  return folder;
+}
+
+export function openPagesWindow(url = 'app://-/index.html'): ElectronWindow {
+  const window = new BrowserWindow({ show: false });
+  void window.loadURL(url);
+  return window as unknown as ElectronWindow;
 }
 
 /** What requestSingleInstanceLock answers (before the host asks). */

@@ -1,11 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Channel } from '../../bridge/contract';
 import { ServiceEmulator } from '../../emulators/service/server';
-import { setupIpcHandlers } from '../ipc';
-import { invoke, resetFake } from '../testing/fakeElectron';
+import { invoke, startBridgeHost } from '../testing/bridgeHost';
 import { relayUrl } from './apiRelay';
-
-vi.mock('electron', async () => (await import('../testing/fakeElectron')).electron);
 
 const BASE = 'https://web.kestrune.example';
 
@@ -43,8 +40,7 @@ describe('relayed calls', () => {
     await service.stop();
   });
   beforeEach(() => {
-    resetFake();
-    setupIpcHandlers();
+    startBridgeHost();
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -1,20 +1,19 @@
+import type { BrowserWindow } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Channel } from '../../bridge/contract';
-import { setupIpcHandlers } from '../ipc';
-import { initialState, state } from '../state';
+import { records, setScenario } from '../../emulators/electron/testing';
+import { state } from '../state';
 import { openStore } from '../store';
-import { FakeWindow, fake, invoke, resetFake } from '../testing/fakeElectron';
-
-vi.mock('electron', async () => (await import('../testing/fakeElectron')).electron);
+import { invoke, startBridgeHost } from '../testing/bridgeHost';
 
 const { desktop } = Channel;
 const ADMIN = 'AbCdEfGhIjKlMnOpQrStUvWxYz12';
 const OTHER_ADMIN = 'Zz9yXwVuTsRqPoNmLkJiHgFeDc34';
 
+let window: BrowserWindow;
+
 beforeEach(() => {
-  resetFake();
-  Object.assign(state, initialState());
-  setupIpcHandlers();
+  window = startBridgeHost();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -36,11 +35,11 @@ describe('openExternal', () => {
     ['not a url', { ok: false, error: 'Invalid URL' }, []],
   ])('%j answers %j', async (url, reply, opened) => {
     expect(await invoke(desktop.openExternal, url)).toEqual(reply);
-    expect(fake.openedUrls).toEqual(opened);
+    expect(records().openedUrls).toEqual(opened);
   });
 
   it('a failing system opener answers its message', async () => {
-    fake.openExternalFails = 'no handler for https';
+    setScenario({ openExternalError: 'no handler for https' });
     expect(await invoke(desktop.openExternal, 'https://a.example')).toEqual({
       ok: false,
       error: 'no handler for https',
@@ -49,17 +48,16 @@ describe('openExternal', () => {
 });
 
 describe('openDevTools', () => {
-  let window: FakeWindow;
+  const devTools = () => records().windows.map((shown) => shown.devTools);
   beforeEach(() => {
-    window = new FakeWindow();
-    state.mainWindow = window as unknown as Electron.BrowserWindow;
+    state.mainWindow = window;
     process.env.ADMIN_USER_IDS = `${ADMIN},${OTHER_ADMIN}`;
     openStore().set('uid', ADMIN);
   });
 
   it('opens detached developer tools for the signed-in administrator', async () => {
     expect(await invoke(desktop.openDevTools, ADMIN)).toBe(true);
-    expect(window.devTools).toEqual([{ mode: 'detach' }]);
+    expect(devTools()).toEqual(['detach']);
   });
 
   it.each([
@@ -69,7 +67,7 @@ describe('openDevTools', () => {
     ['another administrator than the signed-in user', OTHER_ADMIN],
   ])('answers false for %s', async (_name, userId) => {
     expect(await invoke(desktop.openDevTools, userId)).toBe(false);
-    expect(window.devTools).toEqual([]);
+    expect(devTools()).toEqual([null]);
   });
 
   it('answers false with an empty administrator list and without a window', async () => {

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Channel } from '../../bridge/contract';
-import { setupIpcHandlers } from '../ipc';
-import { setPlatformForTesting } from '../platform';
-import { initialState, state } from '../state';
-import { invoke, resetFake, send } from '../testing/fakeElectron';
-
-vi.mock('electron', async () => (await import('../testing/fakeElectron')).electron);
+import { setPlatform } from '../../emulators/electron/testing';
+import { state } from '../state';
+import { invoke, send, startBridgeHost } from '../testing/bridgeHost';
 
 const { desktop } = Channel;
 const PLATFORMS = ['darwin', 'win32', 'linux'] as const;
@@ -13,9 +10,7 @@ let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetFake();
-  Object.assign(state, initialState());
-  setupIpcHandlers();
+  startBridgeHost();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -26,7 +21,7 @@ afterEach(() => {
 const logged = () => log.mock.calls.map((args) => args.join(' '));
 
 describe.each(PLATFORMS)('session flags on %s', (platform) => {
-  beforeEach(() => setPlatformForTesting(platform));
+  beforeEach(() => setPlatform(platform));
 
   it.each([
     [{ manual: true }, true, '[Session] Active (manual) — meeting start/end detection stopped'],

@@ -10,15 +10,21 @@ import { installFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../test
 import { WINDOW_SIZES } from './windowSizes';
 import type { AuthStateChange } from './types';
 import { readCoachChatCache, updateCoachChatCache } from '../practice/coachChatCache';
+import type { CoachChatProps } from '../practice/CoachChat';
+import type { RoleplayChatProps } from '../practice/RoleplayChat';
+import { OPEN_PRACTICE_EVENT, type PracticeScreen } from './mainArea';
 
 // The live screen has its own tests; here it only marks where App shows it.
 // It reports a running call and records the token in store whenever its call is ended.
 const tokensAtCallEnd: (string | null)[] = [];
+// Each mount of a screen stand-in, by name, to tell a kept screen from a fresh one.
+const mounts: string[] = [];
 vi.mock('../realtime/RealTimeClient', async () => {
-  const { useLayoutEffect } = await import('react');
+  const { useEffect, useLayoutEffect } = await import('react');
   return {
     default: function LiveStandIn(props: RealTimeClientProps) {
       const { onRegisterControls, onControlsStateChange } = props;
+      useEffect(() => void mounts.push('live'), []);
       // Registered during the commit, so it is in place as soon as the stand-in is on screen.
       useLayoutEffect(() => {
         onRegisterControls?.({
@@ -33,6 +39,45 @@ vi.mock('../realtime/RealTimeClient', async () => {
         return () => onRegisterControls?.(null);
       }, [onRegisterControls, onControlsStateChange]);
       return <div data-testid="realtime-client">Signed in as {props.userData?.first_name}</div>;
+    },
+  };
+});
+// The practice screens have their own tests; here they show which of them App mounts, with what.
+vi.mock('../practice/RoleplayChat', async () => {
+  const { useEffect } = await import('react');
+  return {
+    RoleplayChat: ({ uid, onBack, onCoachClick }: RoleplayChatProps) => {
+      useEffect(() => void mounts.push('roleplay'), []);
+      return (
+        <section aria-label="Role-play">
+          Role-play of {uid}
+          <button type="button" onClick={onBack}>
+            Leave role-play
+          </button>
+          <button type="button" onClick={onCoachClick}>
+            To the coach
+          </button>
+        </section>
+      );
+    },
+  };
+});
+vi.mock('../practice/CoachChat', async () => {
+  const { useEffect } = await import('react');
+  return {
+    CoachChat: ({ uid, onBack, onRoleplayClick }: CoachChatProps) => {
+      useEffect(() => void mounts.push('coach'), []);
+      return (
+        <section aria-label="Coach chat">
+          Coach chat of {uid}
+          <button type="button" onClick={onBack}>
+            Leave coach chat
+          </button>
+          <button type="button" onClick={onRoleplayClick}>
+            To the role-play
+          </button>
+        </section>
+      );
     },
   };
 });
@@ -79,6 +124,7 @@ function recordAuthEvents(event: Event) {
 }
 
 beforeEach(() => {
+  mounts.length = 0;
   localStorage.clear();
   document.body.className = '';
   authEvents = [];
@@ -108,14 +154,25 @@ function serveAccount(uid: string, token: string, user: Answer = { body: { userD
   );
 }
 
-function startSignedIn(user?: Answer) {
-  desktop = installFakeDesktop({ uid: UID, token: 'tok-a' });
-  serveAccount(UID, 'tok-a', user);
+function renderApp() {
   render(
     <Providers>
       <App />
     </Providers>,
   );
+}
+
+function startSignedIn(user?: Answer) {
+  desktop = installFakeDesktop({ uid: UID, token: 'tok-a' });
+  serveAccount(UID, 'tok-a', user);
+  renderApp();
+}
+
+/** Signed out, with the service answering for `UID` once it signs in. */
+function startSignedOut() {
+  desktop = installFakeDesktop();
+  serveAccount(UID, 'tok-a');
+  renderApp();
 }
 
 const lastResize = () => vi.mocked(desktop.desktopAPI.resizeWindow).mock.lastCall?.[0];
@@ -218,13 +275,21 @@ describe('App onboarding', () => {
 });
 
 describe('App window sizes', () => {
+  const centred = (width: number, height: number, minWidth: number, minHeight: number) => ({
+    width,
+    height,
+    minWidth,
+    minHeight,
+    center: true,
+  });
+  const main = { width: 380, height: 800, minWidth: 380, minHeight: 780, position: 'top-left' };
   it.each([
-    ['sign-in', null, [], WINDOW_SIZES.signIn],
-    ['account creation', null, ['Create account'], WINDOW_SIZES.createAccount],
-    ['password reset', null, ['Forgot password?'], WINDOW_SIZES.signIn],
-    ['onboarding (flag missing)', { email: 'a@b.c' }, [], WINDOW_SIZES.onboarding],
-    ['onboarding (flag false)', { onboardingComplete: false }, [], WINDOW_SIZES.onboarding],
-    ['the main area', ONBOARDED, [], WINDOW_SIZES.main],
+    ['sign-in', null, [], centred(480, 720, 420, 600)],
+    ['account creation', null, ['Create account'], centred(720, 860, 560, 700)],
+    ['password reset', null, ['Forgot password?'], centred(480, 720, 420, 600)],
+    ['onboarding (flag missing)', { email: 'a@b.c' }, [], centred(1000, 780, 900, 650)],
+    ['onboarding (flag false)', { onboardingComplete: false }, [], centred(1000, 780, 900, 650)],
+    ['the main area', ONBOARDED, [], main],
   ])('%s reaches resizeWindow', async (_name, userData, clicks, size) => {
     desktop = installFakeDesktop(userData ? { uid: UID, token: 'tok-a' } : {});
     if (userData) serveAccount(UID, 'tok-a', { body: { userData } });
@@ -235,8 +300,8 @@ describe('App window sizes', () => {
     );
     const user = userEvent.setup();
     for (const name of clicks) await user.click(await screen.findByRole('button', { name }));
-    await waitFor(() => expect(lastResize()).toEqual(size));
-    expect(document.body.classList.contains('is-login-page')).toBe(size !== WINDOW_SIZES.main);
+    await waitFor(() => expect(lastResize()).toStrictEqual(size));
+    expect(document.body.classList.contains('is-login-page')).toBe(size !== main);
   });
 });
 
@@ -283,6 +348,19 @@ describe('App desktop sign-in hand-off', () => {
     expect(desktop.pendingDesktopAuth).toBeNull();
   });
 
+  it('logs a refused read of the buffered payload and still takes a sign-in event', async () => {
+    desktop = installFakeDesktop();
+    vi.mocked(desktop.desktopAPI.getPendingDesktopAuth).mockRejectedValue(new Error('no handler'));
+    serveAccount(UID, 'tok-a');
+    renderApp();
+    await screen.findByRole('heading', { name: 'Welcome back' });
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith('[App] desktop auth failed:', expect.any(Error)),
+    );
+    await act(async () => desktop.emitDesktopAuth(payload));
+    expect(await screen.findByTestId('realtime-client')).toBeInTheDocument();
+  });
+
   it('replaces a signed-in session with the confirmed one of the event', async () => {
     const other = 'UserB0000000000000000000000B';
     startSignedIn();
@@ -326,6 +404,20 @@ describe('App sign-out and screens', () => {
     expect(lastResize()).toEqual(WINDOW_SIZES.signIn);
   });
 
+  it('returns to the sign-in screen at sign-out after an account was created in the same run', async () => {
+    service.answer('POST', '/api/auth/register', { body: { uid: UID, token: 'tok-a' } });
+    startSignedOut();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Create account' }));
+    await user.type(screen.getByLabelText('Email'), 'ann@acme.test');
+    await user.type(screen.getByLabelText('Password'), 'secret1');
+    await user.click(screen.getByRole('button', { name: 'Create account' }));
+    await screen.findByTestId('realtime-client');
+    act(() => void window.dispatchEvent(new Event('logout-user')));
+    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
+    expect(lastResize()).toMatchObject({ width: 480, height: 720 });
+  });
+
   it('keeps the credentials until the recording of the running call has finished its uploads', async () => {
     let finishUploads!: () => void;
     recordingUploads = new Promise<void>((resolve) => (finishUploads = resolve));
@@ -341,14 +433,8 @@ describe('App sign-out and screens', () => {
   });
 
   it('signs in through the sign-in screen and hands the typed e-mail to the password reset', async () => {
-    desktop = installFakeDesktop();
     service.answer('POST', '/api/auth/login', { body: { uid: UID, token: 'tok-a' } });
-    serveAccount(UID, 'tok-a');
-    render(
-      <Providers>
-        <App />
-      </Providers>,
-    );
+    startSignedOut();
     const user = userEvent.setup();
     await user.type(await screen.findByLabelText('Email'), 'ann@acme.test');
     await user.click(screen.getByRole('button', { name: 'Forgot password?' }));
@@ -381,5 +467,107 @@ describe('App sign-out and screens', () => {
     expect(first).not.toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.queryByTestId('report-issue-page')).toBeNull();
+  });
+});
+
+describe('App practice screens', () => {
+  const open = (practice: PracticeScreen) =>
+    act(() => void window.dispatchEvent(new CustomEvent(OPEN_PRACTICE_EVENT, { detail: practice })));
+  const paused = () => vi.mocked(desktop.desktopAPI.setDetectionPaused).mock.calls.map(([flag]) => flag);
+  const live = () => screen.queryByTestId('realtime-client');
+
+  it('opens the role-play under the shown live view, switches both ways and goes back, detection paused meanwhile', async () => {
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    const user = userEvent.setup();
+
+    open('roleplay');
+    expect(screen.getByRole('region', { name: 'Role-play' })).toHaveTextContent(`Role-play of ${UID}`);
+    // The running live view stays the same instance, drawn after (above) the practice screen.
+    expect(mounts.filter((name) => name === 'live')).toHaveLength(1);
+    expect(screen.getByRole('region', { name: 'Role-play' }).compareDocumentPosition(live()!)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    expect(paused().at(-1)).toBe(true);
+
+    await user.click(screen.getByRole('button', { name: 'To the coach' }));
+    expect(screen.getByRole('region', { name: 'Coach chat' })).toHaveTextContent(`Coach chat of ${UID}`);
+    expect(screen.queryByRole('region', { name: 'Role-play' })).toBeNull();
+    expect(live()).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'To the role-play' }));
+    expect(screen.getByRole('region', { name: 'Role-play' })).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Coach chat' })).toBeNull();
+    // The switches never let the host resume detection in between.
+    expect(paused().slice(paused().indexOf(true))).toEqual([true]);
+
+    await user.click(screen.getByRole('button', { name: 'Leave role-play' }));
+    expect(screen.queryByRole('region', { name: 'Role-play' })).toBeNull();
+    expect(live()).toBeNull();
+    expect(paused().at(-1)).toBe(false);
+  });
+
+  it.each<[PracticeScreen, string, string]>([
+    ['roleplay', 'Role-play', 'Leave role-play'],
+    ['coach', 'Coach chat', 'Leave coach chat'],
+  ])('%s: back closes the screen and hides the live view', async (practice, region, back) => {
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    open(practice);
+    await userEvent.setup().click(screen.getByRole('button', { name: back }));
+    expect(screen.queryByRole('region', { name: region })).toBeNull();
+    expect(live()).toBeNull();
+    expect(paused().at(-1)).toBe(false);
+  });
+
+  it('keeps the practice screen when the token check runs again while it is open', async () => {
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    act(() => void window.dispatchEvent(new Event('go-to-dashboard')));
+    open('coach');
+    desktop.pendingDesktopAuth = { uid: UID, token: 'tok-a' };
+    await act(async () => desktop.emitDesktopAuth({ uid: UID, token: 'tok-a' }));
+    await waitFor(() => expect(service.callsTo('GET', '/api/auth/status')).toHaveLength(3));
+    expect(screen.getByRole('region', { name: 'Coach chat' })).toBeInTheDocument();
+    expect(live()).toBeNull();
+  });
+
+  it('lays the report screen over a practice screen, which stays open under it', async () => {
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    act(() => void window.dispatchEvent(new Event('go-to-dashboard')));
+    open('roleplay');
+    act(
+      () =>
+        void window.dispatchEvent(
+          new CustomEvent('open-report-issue', { detail: { source: 'roleplay', aiContent: 'A' } }),
+        ),
+    );
+    expect(await screen.findByTestId('report-issue-page')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Role-play' })).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByTestId('report-issue-page')).toBeNull();
+    expect(screen.getByRole('region', { name: 'Role-play' })).toBeInTheDocument();
+    expect(mounts.filter((name) => name === 'roleplay')).toHaveLength(1);
+  });
+
+  it('keeps a live view that lies above a practice screen mounted while the report screen is open', async () => {
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    open('coach');
+    act(() => void window.dispatchEvent(new CustomEvent('open-report-issue')));
+    expect(await screen.findByTestId('report-issue-page')).toBeInTheDocument();
+    expect(live()).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Back' }));
+    expect(mounts.filter((name) => name === 'live')).toHaveLength(1);
+  });
+
+  it('closes the practice screen at sign-out', async () => {
+    startSignedIn();
+    await screen.findByTestId('realtime-client');
+    open('coach');
+    act(() => void window.dispatchEvent(new Event('logout-user')));
+    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
+    expect(paused().at(-1)).toBe(false);
   });
 });

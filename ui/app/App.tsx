@@ -16,6 +16,9 @@ import { LoginPage } from './screens/LoginPage';
 import { OnboardingPage } from './screens/OnboardingPage';
 import { PermissionDialog } from './screens/PermissionDialog';
 import { ReportIssuePage } from './screens/ReportIssuePage';
+import { CoachChat } from '../practice/CoachChat';
+import { RoleplayChat } from '../practice/RoleplayChat';
+import { mainAreaLayout, OPEN_PRACTICE_EVENT, type PracticeScreen } from './mainArea';
 import type { AuthStateChange, ReportContext, UserProfile } from './types';
 import styles from './App.module.css';
 import centred from './components/CenteredScreen.module.css';
@@ -41,6 +44,8 @@ export default function App() {
   const [showForgotPassword, setShowForgotPassword] = useState(false);
   const [forgotPasswordEmail, setForgotPasswordEmail] = useState('');
   const [showRealtime, setShowRealtime] = useState(false);
+  const [inRoleplay, setInRoleplay] = useState(false);
+  const [inCoach, setInCoach] = useState(false);
   const [showReport, setShowReport] = useState(false);
   const [reportContext, setReportContext] = useState<ReportContext | null>(null);
   const [permissionDialogOpen, setPermissionDialogOpen] = useState(false);
@@ -65,14 +70,26 @@ export default function App() {
     setIsLoadingUser(false);
   }, []);
 
+  const practiceOpen = inRoleplay || inCoach;
+  const practiceOpenRef = useRef(practiceOpen);
+  practiceOpenRef.current = practiceOpen;
+  const openPractice = useCallback((screen: PracticeScreen) => {
+    setInRoleplay(screen === 'roleplay');
+    setInCoach(screen === 'coach');
+  }, []);
+  const closePractice = useCallback(() => {
+    setInRoleplay(false);
+    setInCoach(false);
+  }, []);
+
   const live = useLiveSession({
     uid,
     orgId,
     userData,
     setUserData,
     permissionsGranted,
-    practiceOpen: false,
-    closePractice: () => undefined,
+    practiceOpen,
+    closePractice,
     closeReport: () => {
       setShowReport(false);
       setReportContext(null);
@@ -102,6 +119,9 @@ export default function App() {
     await recordingSettled(SIGN_OUT_RECORDING_WAIT_MS);
     clearCredentials();
     clearCoachChatCache();
+    closePractice();
+    setShowCreateAccount(false);
+    setShowForgotPassword(false);
     setShowReport(false);
     setReportContext(null);
     setShowRealtime(false);
@@ -114,7 +134,7 @@ export default function App() {
     setIsLoadingUser(false);
     setOrgId(null);
     void window.desktopAPI?.setAutoDetection?.(true);
-  }, [endConnectedCall, stopAllCaptures]);
+  }, [endConnectedCall, stopAllCaptures, closePractice]);
 
   const checkPermissions = useCallback(async () => {
     try {
@@ -144,6 +164,7 @@ export default function App() {
   useEffect(() => {
     const desktop = window.desktopAPI;
     if (!desktop?.onDesktopAuth) return;
+    const failed = (error: unknown) => console.error('[App] desktop auth failed:', error);
     const apply = async (payload: DesktopAuthPayload | null) => {
       try {
         const credentials = await confirmDesktopAuth(payload);
@@ -151,15 +172,18 @@ export default function App() {
         saveCredentials(credentials);
         await handleLoginSuccess(credentials.uid);
       } catch (error) {
-        console.error('[App] desktop auth failed:', error);
+        failed(error);
       }
     };
     const unsubscribe = desktop.onDesktopAuth((payload) => {
       // The event carries the buffered payload: take it so a reload does not apply it again.
-      void desktop.getPendingDesktopAuth?.();
+      desktop.getPendingDesktopAuth?.().catch(failed);
       void apply(payload);
     });
-    void desktop.getPendingDesktopAuth?.().then((pending) => pending && apply(pending));
+    desktop
+      .getPendingDesktopAuth?.()
+      .then((pending) => pending && apply(pending))
+      .catch(failed);
     return unsubscribe;
   }, [handleLoginSuccess]);
 
@@ -172,7 +196,7 @@ export default function App() {
   useEffect(() => {
     if (!isAuthenticated || !permissionsGranted || needsOnboarding(userData)) return;
     let outdated = false;
-    setShowRealtime(true);
+    if (!practiceOpenRef.current) setShowRealtime(true);
     fetchAuthStatus(readHostToken() ?? '')
       .then(({ ok, status }) => {
         if (outdated) return;
@@ -207,13 +231,20 @@ export default function App() {
       setReportContext((event as CustomEvent<ReportContext | undefined>).detail ?? {});
       setShowReport(true);
     };
+    // Nothing in the frame opens a practice screen: this event is the way in.
+    const openPracticeScreen = (event: Event) => {
+      const screen = (event as CustomEvent<unknown>).detail;
+      if (screen === 'roleplay' || screen === 'coach') openPractice(screen);
+    };
     window.addEventListener('open-report-issue', openReport);
     window.addEventListener('logout-user', logout);
+    window.addEventListener(OPEN_PRACTICE_EVENT, openPracticeScreen);
     return () => {
       window.removeEventListener('open-report-issue', openReport);
       window.removeEventListener('logout-user', logout);
+      window.removeEventListener(OPEN_PRACTICE_EVENT, openPracticeScreen);
     };
-  }, [logout]);
+  }, [logout, openPractice]);
 
   const completeOnboarding = async () => {
     if (!uid) return;
@@ -288,14 +319,43 @@ export default function App() {
     />
   );
 
+  const leavePractice = () => {
+    closePractice();
+    setShowRealtime(false);
+  };
+  const screens = {
+    report: () => container(report),
+    roleplay: () => (
+      <RoleplayChat
+        uid={uid}
+        onBack={leavePractice}
+        onCoachClick={() => {
+          openPractice('coach');
+          setShowRealtime(false);
+        }}
+      />
+    ),
+    coach: () => (
+      <CoachChat uid={uid} onBack={leavePractice} onRoleplayClick={() => openPractice('roleplay')} />
+    ),
+  };
+  const layout = mainAreaLayout({
+    showRealtime,
+    showReport,
+    practice: inRoleplay ? 'roleplay' : inCoach ? 'coach' : null,
+  });
+
+  // The live view keeps its place in the tree whether it fills the area or lies above a practice
+  // screen, so a call survives the practice screen opening over it.
   return (
     <div className={styles.main}>
-      {showRealtime ? (
-        live.renderRealTimeClient()
-      ) : (
-        <div className={styles.content}>{showReport ? container(report) : null}</div>
-      )}
-      {showRealtime && showReport ? (
+      {layout.content ? <div className={styles.content}>{screens[layout.content]()}</div> : null}
+      {layout.live ? (
+        <div className={layout.live === 'overlay' ? styles.liveOverlay : styles.live}>
+          {live.renderRealTimeClient()}
+        </div>
+      ) : null}
+      {layout.reportOverlay ? (
         <div className={`desktop-client-container ${styles.reportOverlay}`}>{report}</div>
       ) : null}
       <PermissionDialog isOpen={permissionDialogOpen} onContinue={continueFromPermissions} />

@@ -20,7 +20,6 @@ beforeAll(async () => {
 beforeEach(() => {
   cache.clearCoachChatCache();
   window.desktopAPI = {
-    setDetectionPaused: vi.fn(),
     getSystemInfo: () => ({ os: 'Windows' }),
   } as unknown as typeof window.desktopAPI;
 });

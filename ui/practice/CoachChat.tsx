@@ -11,7 +11,6 @@ import { CoachMessage } from './CoachMessage';
 import { SuggestedMessagesButtons } from './SuggestedMessagesButtons';
 import { TypingIndicator } from './TypingIndicator';
 import type { ChatMessage, MessageDraft } from './types';
-import { useDetectionPause } from './useDetectionPause';
 import { useRoleplayMicrophone } from './useRoleplayMicrophone';
 import { useRoleplayVoice } from './useRoleplayVoice';
 import { useScrollToEnd } from './useScrollToEnd';
@@ -38,7 +37,6 @@ export function CoachChat({ uid, onBack }: CoachChatProps) {
   const [visibleCount, setVisibleCount] = useState(PAGE_SIZE);
   const list = useRef<ChatMessage[]>(cached.messages);
   const inFlight = useRef(false);
-  useDetectionPause();
 
   const setMessages = useCallback(
     (next: ChatMessage[]) => {

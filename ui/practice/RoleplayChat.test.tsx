@@ -7,16 +7,13 @@ import { setUpPracticeService } from '../test/practiceService';
 
 const ctx = setUpPracticeService();
 let RoleplayChat: typeof import('./RoleplayChat').RoleplayChat;
-let setDetectionPaused: ReturnType<typeof vi.fn>;
 
 beforeAll(async () => {
   ({ RoleplayChat } = await import('./RoleplayChat'));
 });
 beforeEach(() => {
   ctx.data.roleplays.clear();
-  setDetectionPaused = vi.fn();
   window.desktopAPI = {
-    setDetectionPaused,
     getSystemInfo: () => ({ os: 'Windows' }),
   } as unknown as typeof window.desktopAPI;
 });
@@ -35,11 +32,10 @@ function renderChat() {
 const lastMessage = () => screen.getAllByTestId('chat-message').at(-1)!;
 
 describe('RoleplayChat', () => {
-  it('plays a role-play from the role card to the first reply, with detection paused meanwhile', async () => {
+  it('plays a role-play from the role card to the first reply', async () => {
     const user = userEvent.setup();
-    const { unmount } = renderChat();
+    renderChat();
     expect(screen.getByText('Loading roleplay...')).toBeInTheDocument();
-    expect(setDetectionPaused).toHaveBeenCalledWith(true);
     expect(await screen.findByText('What kind of scenarios do you want to roleplay in')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: /Discovery call/ }));
@@ -70,9 +66,6 @@ describe('RoleplayChat', () => {
     expect(ctx.data.roleplays.get(agent.contextId)).toMatchObject({
       scenario: 'First call after an inbound demo request',
     });
-
-    unmount();
-    expect(setDetectionPaused).toHaveBeenLastCalledWith(false);
   });
 
   it('a refused send shows the toast and gives the text back', async () => {

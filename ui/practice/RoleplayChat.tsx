@@ -9,7 +9,6 @@ import { handleRolePlayButtonClick, initRoleplayMode, sendRoleplayMessage } from
 import { RoleplayMessage } from './RoleplayMessage';
 import { TypingIndicator } from './TypingIndicator';
 import type { ChatButton, ChatMessage, MessageDraft } from './types';
-import { useDetectionPause } from './useDetectionPause';
 import { useRoleplayMicrophone } from './useRoleplayMicrophone';
 import { useRoleplayVoice } from './useRoleplayVoice';
 import { useScrollToEnd } from './useScrollToEnd';
@@ -32,7 +31,6 @@ export function RoleplayChat({ uid, onBack }: RoleplayChatProps) {
   const list = useRef<ChatMessage[]>([]);
   const inFlight = useRef(false);
   const started = useRef(false);
-  useDetectionPause();
 
   const addMessage = useCallback(
     (draft: MessageDraft) => {

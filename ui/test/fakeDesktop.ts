@@ -38,6 +38,7 @@ export function installFakeDesktop(initialStore: Record<string, unknown> = {}): 
       },
       setAuthenticated: vi.fn(),
       setAutoDetection: vi.fn(async (enabled: boolean) => enabled),
+      setDetectionPaused: vi.fn(),
       setAudioCaptureActive: vi.fn(async () => true as const),
       resizeWindow: vi.fn(),
       openExternal: vi.fn(async () => ({ ok: true })),

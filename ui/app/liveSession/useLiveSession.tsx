@@ -22,6 +22,7 @@ import { createMicAudioProvider, createSysAudioProvider } from '../../realtime/a
 import { stopCurrentMicStream } from '../../realtime/audio/currentMicStream';
 import { validateAudioProviders } from '../../realtime/audio/validateAudioProviders';
 import { logMicrophoneRequests } from './micDiagnostics';
+import { showSavingAudioNotice } from './SavingAudioNotice';
 
 // Starting, feeding and ending live sessions: the host's start and end events, one fresh
 // RealTimeClient and pair of audio providers per session, the session report to the host, the
@@ -352,7 +353,7 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
     let recording = false;
     return subscribeAudioRecordStatus((status) => {
       if (status.recording && !recording) {
-        toast('Saving call audio', { duration: 2200, closeButton: true, position: 'top-center' });
+        showSavingAudioNotice();
       }
       recording = status.recording;
     });

@@ -1,10 +1,10 @@
 import { useState, type FormEvent } from 'react';
 import { AuthCard, authStyles as styles } from './AuthCard';
 import { AuthField } from './AuthField';
-import { GoogleMark } from '../components/GoogleMark';
 import { Spinner } from '../components/Spinner';
 import { login, register } from '../authApi';
 import { saveCredentials } from '../sessionStore';
+import { GoogleSignInButton } from './GoogleSignInButton';
 import { useGoogleSignIn, type GoogleSignInTexts } from './useGoogleSignIn';
 import {
   accountFormError,
@@ -67,7 +67,10 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
       }
       const { uid } = reply;
       let token = reply.token;
-      if (uid && !token) token = (await login(request.formData.email, form.password))?.token;
+      if (uid && !token) {
+        const outcome = await login(request.formData.email, form.password);
+        if (outcome.kind === 'signed-in') token = outcome.credentials.token;
+      }
       if (!uid || !token) {
         setError('Account created, but failed to log in. Please try signing in.');
         return;
@@ -99,23 +102,13 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
           disabled={busy}
           onChange={(e) => set('accessCode')(e.target.value)}
         />
-        <div className={styles.centerRow}>
-          <button
-            type="button"
-            className={`${styles.button} ${styles.secondary} ${styles.fullWidth}`}
+        <div className={own.google}>
+          <GoogleSignInButton
+            waiting={google.waiting}
             disabled={busy}
-            onClick={() => google.start(googleSignUpUrl(form.accessCode))}
-          >
-            {google.waiting ? (
-              <>
-                <Spinner /> Waiting for Google…
-              </>
-            ) : (
-              <>
-                <GoogleMark /> Continue with Google
-              </>
-            )}
-          </button>
+            onStart={() => google.start(googleSignUpUrl(form.accessCode))}
+            onCancel={google.cancel}
+          />
         </div>
         <div className={styles.divider}>OR</div>
         <div className={styles.form}>

@@ -1,10 +1,10 @@
 import { useState, type FormEvent } from 'react';
 import { AuthCard, authStyles as styles } from './AuthCard';
 import { AuthField, EmailField } from './AuthField';
-import { GoogleMark } from '../components/GoogleMark';
 import { Spinner } from '../components/Spinner';
 import { login } from '../authApi';
 import { saveCredentials } from '../sessionStore';
+import { GoogleSignInButton } from './GoogleSignInButton';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
 export interface LoginPageProps {
@@ -12,6 +12,8 @@ export interface LoginPageProps {
   onForgotPassword?: (email: string) => void;
   onCreateAccount?: () => void;
 }
+
+const SIGN_IN_UNAVAILABLE = "Couldn't sign in. Please try again.";
 
 export function LoginPage({ onLoginSuccess, onForgotPassword, onCreateAccount }: LoginPageProps) {
   const [email, setEmail] = useState('');
@@ -31,15 +33,15 @@ export function LoginPage({ onLoginSuccess, onForgotPassword, onCreateAccount }:
     }
     setSigningIn(true);
     try {
-      const credentials = await login(trimmed, password);
-      if (!credentials) {
-        setError('Invalid email or password.');
+      const outcome = await login(trimmed, password);
+      if (outcome.kind !== 'signed-in') {
+        setError(outcome.kind === 'refused' ? 'Invalid email or password.' : SIGN_IN_UNAVAILABLE);
         return;
       }
-      saveCredentials(credentials);
-      onLoginSuccess(credentials.uid);
+      saveCredentials(outcome.credentials);
+      onLoginSuccess(outcome.credentials.uid);
     } catch {
-      setError("Couldn't sign in. Please try again.");
+      setError(SIGN_IN_UNAVAILABLE);
     } finally {
       setSigningIn(false);
     }
@@ -77,29 +79,12 @@ export function LoginPage({ onLoginSuccess, onForgotPassword, onCreateAccount }:
         </button>
       </form>
       <div className={styles.divider}>OR</div>
-      <button
-        type="button"
-        className={`${styles.button} ${styles.secondary} ${styles.fullWidth}`}
+      <GoogleSignInButton
+        waiting={google.waiting}
         disabled={busy}
-        onClick={() => google.start()}
-      >
-        {google.waiting ? (
-          <>
-            <Spinner /> Waiting for Google…
-          </>
-        ) : (
-          <>
-            <GoogleMark /> Continue with Google
-          </>
-        )}
-      </button>
-      {google.waiting ? (
-        <div className={styles.centerRow}>
-          <button type="button" className={styles.link} onClick={google.cancel}>
-            Cancel
-          </button>
-        </div>
-      ) : null}
+        onStart={() => google.start()}
+        onCancel={google.cancel}
+      />
       {onCreateAccount ? (
         <p className={styles.footer}>
           Don&apos;t have an account?{' '}

@@ -79,7 +79,7 @@ const playbooksLoaded = () =>
   waitFor(() => expect(service.requests('GET', `/api/organizations/${ORG}/stepGroups`)).toHaveLength(1));
 
 async function pickType(name: string) {
-  await userEvent.click(screen.getByRole('button', { name: 'Meeting Type' }));
+  await userEvent.click(screen.getByRole('button', { name: /^Meeting Type/ }));
   await userEvent.click(screen.getByRole('menuitemradio', { name }));
 }
 
@@ -152,7 +152,7 @@ describe('confirming and skipping', () => {
     renderGoal({ defaultCallType: 'Demo Call', defaultMeetingGoal: 'Win' });
     await userEvent.click(screen.getByText('manual'));
     await pickType('Other');
-    expect(screen.getByRole('button', { name: 'Meeting Type' })).toHaveTextContent('Enter meeting type');
+    expect(screen.getByRole('button', { name: /^Meeting Type/ })).toHaveTextContent('Enter meeting type');
     await userEvent.type(screen.getByRole('textbox', { name: 'Enter meeting type' }), typed);
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(state()).toBe(`${callType}|Win|true`);
@@ -164,7 +164,7 @@ describe('confirming and skipping', () => {
       });
     }
     await userEvent.click(screen.getByText('manual'));
-    await userEvent.click(screen.getByRole('button', { name: 'Meeting Type' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Meeting Type/ }));
     const listed = within(screen.getByRole('menu'))
       .getAllByRole('menuitemradio')
       .map((item) => item.textContent);
@@ -210,11 +210,11 @@ describe('meeting types of the organisation', () => {
     renderGoal({ defaultCallType: 'Custom Kickoff', customCallTypes: ['Mine', ' Mine ', ''] });
     await userEvent.click(screen.getByText('manual'));
     await waitFor(async () => {
-      await userEvent.click(screen.getByRole('button', { name: 'Meeting Type' }));
+      await userEvent.click(screen.getByRole('button', { name: /^Meeting Type/ }));
       const listed = within(screen.getByRole('menu'))
         .getAllByRole('menuitemradio')
         .map((item) => item.textContent);
-      await userEvent.click(screen.getByRole('button', { name: 'Meeting Type' }));
+      await userEvent.keyboard('{Escape}');
       expect(listed).toHaveLength(orgCount + 3);
       expect(listed.slice(orgCount)).toEqual(['Mine', 'Custom Kickoff', 'Other']);
     });

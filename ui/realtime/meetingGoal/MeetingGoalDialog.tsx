@@ -1,67 +1,51 @@
-import { useState } from 'react';
-import * as Dialog from '@radix-ui/react-dialog';
-import { Check, ChevronDown, X } from 'lucide-react';
+import { Check, ChevronDown } from 'lucide-react';
+import { Button } from '../../kit/Button';
+import { Dialog } from '../../kit/Dialog';
+import { Field, fieldButtonClass, Input, Select, TextArea } from '../../kit/Field';
+import {
+  Menu,
+  MenuContent,
+  MenuItemIndicator,
+  MenuRadioGroup,
+  MenuRadioItem,
+  MenuTrigger,
+} from '../../kit/Menu';
 import { DEFAULT_CALL_TYPE } from './callGoal';
 import type { MeetingGoal } from './useMeetingGoal';
 import styles from './MeetingGoalDialog.module.css';
 
+const OTHER = 'Other';
 const GOAL_PLACEHOLDER =
   'Please describe your primary goals and the outcomes you aim to achieve from this conversation..';
 
 function TypeMenu({ goal }: { goal: MeetingGoal }) {
-  const [menuOpen, setMenuOpen] = useState(false);
   const shown = goal.isOtherCallType
     ? goal.customCallTypeText.trim() || 'Enter meeting type'
     : goal.callType || DEFAULT_CALL_TYPE;
-  const pick = (action: () => void) => {
-    action();
-    setMenuOpen(false);
-  };
+  const current = goal.isOtherCallType ? OTHER : goal.callType;
+  const pick = (value: string) => (value === OTHER ? goal.pickOther() : goal.pickCallType(value));
   return (
     <div className={styles.menuWrap}>
-      <button
-        type="button"
-        className={styles.menuButton}
-        aria-haspopup="menu"
-        aria-expanded={menuOpen}
-        aria-label="Meeting Type"
-        onClick={() => setMenuOpen((v) => !v)}
-      >
-        {shown}
-        <ChevronDown size={14} aria-hidden />
-      </button>
-      {menuOpen && (
-        <div role="menu" className={styles.menu}>
-          {goal.typeOptions.map((type) => {
-            const current = !goal.isOtherCallType && type === goal.callType;
-            return (
-              <button
-                key={type}
-                type="button"
-                role="menuitemradio"
-                aria-checked={current}
-                className={styles.menuItem}
-                onClick={() => pick(() => goal.pickCallType(type))}
-              >
+      <Menu>
+        <MenuTrigger className={fieldButtonClass} aria-labelledby="meeting-type-label meeting-type-value">
+          <span id="meeting-type-value">{shown}</span>
+          <ChevronDown size={14} aria-hidden />
+        </MenuTrigger>
+        <MenuContent align="start" className={styles.menu}>
+          <MenuRadioGroup value={current} onValueChange={pick}>
+            {[...goal.typeOptions, OTHER].map((type) => (
+              <MenuRadioItem key={type} value={type}>
                 {type}
-                {current && <Check size={14} aria-hidden />}
-              </button>
-            );
-          })}
-          <button
-            type="button"
-            role="menuitemradio"
-            aria-checked={goal.isOtherCallType}
-            className={styles.menuItem}
-            onClick={() => pick(goal.pickOther)}
-          >
-            Other
-          </button>
-        </div>
-      )}
+                <MenuItemIndicator>
+                  <Check size={14} aria-hidden />
+                </MenuItemIndicator>
+              </MenuRadioItem>
+            ))}
+          </MenuRadioGroup>
+        </MenuContent>
+      </Menu>
       {goal.isOtherCallType && (
-        <input
-          className={styles.input}
+        <Input
           placeholder="Enter meeting type"
           aria-label="Enter meeting type"
           value={goal.customCallTypeText}
@@ -79,7 +63,8 @@ function PlaybookField({ goal, confirmed }: { goal: MeetingGoal; confirmed: bool
   }
   return (
     <>
-      <select
+      <Select
+        id="meeting-playbook"
         aria-label="Playbook"
         value={goal.selectedPlaybookId ?? ''}
         disabled={goal.playbooksLoading}
@@ -91,7 +76,7 @@ function PlaybookField({ goal, confirmed }: { goal: MeetingGoal; confirmed: bool
             {p.name}
           </option>
         ))}
-      </select>
+      </Select>
       {goal.playbooksRead && goal.playbooks.length === 0 && (
         <p className={styles.hint}>No playbooks found for this organization.</p>
       )}
@@ -112,55 +97,47 @@ export function MeetingGoalDialog({ goal, desktop }: { goal: MeetingGoal; deskto
       ? 'You can update the meeting goal anytime during this call.'
       : 'Your saved call context for this session.';
   return (
-    <Dialog.Root open={goal.open} onOpenChange={(open) => !open && goal.close()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content
-          className={`${styles.dialog} ${desktop ? styles.desktopDialog : ''} rt-call-goal-modal`}
-          aria-describedby={undefined}
-        >
-          <Dialog.Title className={styles.title}>{title}</Dialog.Title>
-          <p className={styles.subtitle}>{subtitle}</p>
-          <Dialog.Close className={styles.close} aria-label="Close">
-            <X size={16} />
-          </Dialog.Close>
-          {desktop && (
-            <div className={styles.field}>
-              <span>
-                Playbook <span className={styles.optional}>(Optional)</span>
-              </span>
-              <PlaybookField goal={goal} confirmed={confirmed} />
-            </div>
+    <Dialog
+      open={goal.open}
+      onOpenChange={(open) => !open && goal.close()}
+      title={title}
+      description={subtitle}
+      className={`${desktop ? styles.desktopDialog : ''} rt-call-goal-modal`}
+      footer={
+        <>
+          <Button onClick={goal.close}>{confirmed ? 'Close' : 'Skip'}</Button>
+          {!readOnly && (
+            <Button variant="primary" disabled={!canConfirm} onClick={goal.confirm}>
+              {confirmed ? 'Save' : 'Continue'}
+            </Button>
           )}
-          <div className={styles.field}>
-            <span>Meeting Type</span>
-            {readOnly ? <p className={styles.readOnly}>{goal.callType}</p> : <TypeMenu goal={goal} />}
-          </div>
-          <label className={styles.field}>
-            Meeting Goal
-            {readOnly ? (
-              <p className={styles.readOnly}>{goal.goalText}</p>
-            ) : (
-              <textarea
-                rows={desktop ? 6 : 8}
-                placeholder={GOAL_PLACEHOLDER}
-                value={goal.goalText}
-                onChange={(e) => goal.setGoalText(e.target.value)}
-              />
-            )}
-          </label>
-          <div className={styles.buttons}>
-            <button type="button" className={styles.secondary} onClick={goal.close}>
-              {confirmed ? 'Close' : 'Skip'}
-            </button>
-            {!readOnly && (
-              <button type="button" className={styles.primary} disabled={!canConfirm} onClick={goal.confirm}>
-                {confirmed ? 'Save' : 'Continue'}
-              </button>
-            )}
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+        </>
+      }
+    >
+      {desktop && (
+        <Field label="Playbook" optional="(Optional)" htmlFor={confirmed ? undefined : 'meeting-playbook'}>
+          <PlaybookField goal={goal} confirmed={confirmed} />
+        </Field>
+      )}
+      <div className={styles.field}>
+        <span id="meeting-type-label" className={styles.label}>
+          Meeting Type
+        </span>
+        {readOnly ? <p className={styles.readOnly}>{goal.callType}</p> : <TypeMenu goal={goal} />}
+      </div>
+      <Field label="Meeting Goal" htmlFor={readOnly ? undefined : 'meeting-goal-text'}>
+        {readOnly ? (
+          <p className={styles.readOnly}>{goal.goalText}</p>
+        ) : (
+          <TextArea
+            id="meeting-goal-text"
+            rows={desktop ? 6 : 8}
+            placeholder={GOAL_PLACEHOLDER}
+            value={goal.goalText}
+            onChange={(e) => goal.setGoalText(e.target.value)}
+          />
+        )}
+      </Field>
+    </Dialog>
   );
 }
