@@ -19,6 +19,7 @@ import { getPlatform, isPackaged } from './platform';
 import { mayUseDevice, mayUsePermission, withCloudStorageCors } from './sessionRules';
 import { state } from './state';
 import { createTray } from './tray';
+import { beforeQuitHandler } from './quitHandOff';
 import { ensureMacAppInApplicationsFolder, setupAutoUpdater } from './updater';
 import { appUserModelId, storageOrigin } from './settings';
 import { APP_ORIGIN, createWindow, isPagesUrl } from './window';
@@ -105,7 +106,13 @@ function installCloudStorageHeaderFix(): void {
   const origin = storageOrigin();
   session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
     callback({
-      responseHeaders: withCloudStorageCors(details.url, details.responseHeaders, origin, APP_ORIGIN),
+      responseHeaders: withCloudStorageCors(
+        details.url,
+        details.method,
+        details.responseHeaders,
+        origin,
+        APP_ORIGIN,
+      ),
     });
   });
 }
@@ -179,9 +186,7 @@ protocol.registerSchemesAsPrivileged([
   { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } },
 ]);
 app.on('will-quit', willQuitHandler);
-app.on('before-quit', () => {
-  state.isQuitting = true;
-});
+app.on('before-quit', beforeQuitHandler);
 app.on('activate', activateHandler);
 app.on('window-all-closed', () => {
   if (getPlatform() !== 'darwin') app.quit();
