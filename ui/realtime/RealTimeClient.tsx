@@ -118,6 +118,9 @@ export default function RealTimeClient(props: RealTimeClientProps) {
   const { status: audioRecordStatus, elapsed: recordElapsedSeconds } = useRecordStatus(desktop);
 
   const connectControl = useRef<CallConnectHandle>(null);
+  // Where the header bar draws the connect control's buttons; the control itself stays mounted
+  // in one place, so showing or hiding the header bar never remounts it (which ends the call).
+  const [connectSlot, setConnectSlot] = useState<HTMLElement | null>(null);
   const settingsHandle = useRef<SettingsHandle>(null);
 
   const applyPlaybookChoice = useCallback((stepGroupId: string | null) => {
@@ -446,6 +449,7 @@ export default function RealTimeClient(props: RealTimeClientProps) {
       resolvedStepGroupId={resolvedStepGroupId}
       onConnectingChange={setConnecting}
       hideConnectButton={external}
+      buttonsContainer={headerBarShown ? connectSlot : null}
     />
   );
 
@@ -506,11 +510,11 @@ export default function RealTimeClient(props: RealTimeClientProps) {
           onDismissGoalTip={goal.dismissGoalTip}
           preparedMeetingGoal={preparedMeetingGoal}
           onShowPreparation={() => setShowPreparation(true)}
-          connect={connect}
+          connect={<span ref={setConnectSlot} className={styles.connectSlot} />}
           settings={<Settings {...settingsProps} />}
         />
       )}
-      {external && !headerBarShown && connect}
+      {connect}
       {external && <Settings {...settingsProps} ref={settingsHandle} hideTrigger />}
       {desktop ? (
         <DesktopBody
