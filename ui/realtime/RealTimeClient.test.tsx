@@ -342,6 +342,24 @@ describe('RealTimeClient', () => {
     expect(service.callsTo('POST', '/api/zoom/calls')).toHaveLength(0);
   });
 
+  it('lets a same-page fragment link pass, and asks when a back navigation leaves', async () => {
+    window.history.pushState(null, '', '/live');
+    renderClient();
+    const fragment = document.createElement('a');
+    fragment.href = '#notes';
+    document.body.append(fragment);
+    // A fragment link adds a history entry and, in Chromium, fires popstate.
+    fireEvent.click(fragment);
+    window.history.pushState(null, '', '#notes');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    window.history.replaceState(null, '', '/live');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(screen.queryByText('Leave Real-time AI Coach?')).toBeNull();
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(await screen.findByText('Leave Real-time AI Coach?')).toBeInTheDocument();
+    fragment.remove();
+  });
+
   it('asks before a link leaves mid-call; in the desktop an outside address opens in the browser', async () => {
     let handlers: RealTimeControlHandlers | null = null;
     renderClient({ onRegisterControls: (h) => (handlers = h) });
