@@ -45,6 +45,7 @@ export interface RealTimeClientProps {
   onControlsStateChange?: (state: RealTimeControlsState) => void;
   onAutomaticDetectionChange?: (enabled: boolean) => void;
   onSuggestionCountChange?: (count: number) => void;
+  onShowTranscriptsChange?: (shown: boolean) => void;
   source: string;
   desktopVersion?: string;
 }
@@ -413,6 +414,7 @@ export default function RealTimeClient(props: RealTimeClientProps) {
     automaticDetectionEnabled: userData?.automatic_detection !== false,
     onAutomaticDetectionChange: props.onAutomaticDetectionChange,
     onSuggestionCountChange: props.onSuggestionCountChange,
+    onShowTranscriptsChange: props.onShowTranscriptsChange,
   };
 
   const connect = (

@@ -196,6 +196,18 @@ describe('live sessions', () => {
   });
 });
 
+describe('preferences saved in the live settings', () => {
+  it('are what the next session starts with', async () => {
+    renderApp();
+    await act(async () => {
+      latest().props.onShowTranscriptsChange!(true);
+      latest().props.onSuggestionCountChange!(6);
+    });
+    await act(async () => navigate({ autoStart: true }));
+    expect(latest().props.userData).toMatchObject({ realtimeAiShowTranscripts: true, suggestionCount: 6 });
+  });
+});
+
 describe('the call-audio recording mode', () => {
   it('keeps the last known organisation mode and user choice when their polls fail', async () => {
     vi.useFakeTimers();
