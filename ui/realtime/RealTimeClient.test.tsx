@@ -358,6 +358,7 @@ describe('RealTimeClient', () => {
     act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
     expect(await screen.findByText('Leave Real-time AI Coach?')).toBeInTheDocument();
     fragment.remove();
+    window.history.replaceState(null, '', '/');
   });
 
   it('asks before a link leaves mid-call; in the desktop an outside address opens in the browser', async () => {
