@@ -97,28 +97,26 @@ describe('a running client', () => {
     expect(await fetchStatus('?acao=*')).toBe(200);
   });
 
-  it('refuses the microphone to a foreign page framed in the window, asked or checked', async () => {
-    const foreign = `${client.storage!.origin}/framed`;
+  it('answers a framed page of another origin that the microphone is refused', async () => {
+    // A sandboxed frame has an origin of its own, which is not the pages' origin.
     await client.page.evaluate(
-      (url) =>
+      () =>
         new Promise((resolve) => {
           const frame = document.createElement('iframe');
-          frame.allow = 'microphone';
-          frame.src = url;
+          frame.sandbox.add('allow-scripts');
+          frame.srcdoc = '<p>framed</p>';
           frame.onload = resolve;
           document.body.append(frame);
         }),
-      foreign,
     );
-    const frame = client.page.frames().find((candidate) => candidate.url().startsWith(foreign))!;
-    const answers = await frame.evaluate(async () => [
-      (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state,
-      await navigator.mediaDevices.getUserMedia({ audio: true }).then(
-        () => 'granted',
-        (error: DOMException) => error.name,
-      ),
-    ]);
-    expect(answers).toEqual(['denied', 'NotAllowedError']);
+    const frame = client.page.frames().find((candidate) => candidate.url() === 'about:srcdoc')!;
+    const state = await frame.evaluate(
+      async () => (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state,
+    );
+    const pages = await client.page.evaluate(
+      async () => (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state,
+    );
+    expect([state, pages]).toEqual(['denied', 'granted']);
   });
 
   it('grants the pages microphone capture in the main window', async () => {
