@@ -109,7 +109,7 @@ describe('a running client', () => {
           document.body.append(frame);
         }),
     );
-    const frame = client.page.frames().find((candidate) => candidate.url() === 'about:srcdoc')!;
+    const frame = (await (await client.page.waitForSelector('iframe[srcdoc]')).contentFrame())!;
     const state = await frame.evaluate(
       async () => (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state,
     );

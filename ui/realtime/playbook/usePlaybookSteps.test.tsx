@@ -1,7 +1,7 @@
 // The live screen's playbook steps against the service emulator: steps come from its Firestore
 // documents, translations from its Translation v2 stand-in ("[<target>] <text>").
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { Firestore } from 'firebase/firestore';
 import { documentsOf } from '../../../emulators/service/documents';
 import type { ServiceEmulator } from '../../../emulators/service/server';
@@ -56,11 +56,17 @@ function Harness(options: Options) {
       <output data-testid="progress">
         {JSON.stringify([playbook.stepProgress, playbook.substepProgress, playbook.completedPhases])}
       </output>
+      <output data-testid="phase">{playbook.currentPhaseName}</output>
+      <button onClick={() => playbook.setSelectedStepIdx(1)}>second phase</button>
+      <button onClick={() => playbook.setSelectedStepIdx(5)}>sixth phase</button>
+      <button onClick={() => playbook.reset()}>reset</button>
     </>
   );
 }
 
 const shown = () => screen.getByTestId('steps').textContent;
+const phase = () => screen.getByTestId('phase').textContent;
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const translations = () => service.requests('POST', '/language/translate/v2');
 
 describe('loading and translation', () => {
@@ -135,6 +141,28 @@ describe('loading and translation', () => {
   });
 });
 
+describe('the current phase', () => {
+  it('goes back to the first phase when the steps change, and stays within the phases', async () => {
+    const { rerender } = render(<Harness />);
+    await waitFor(() => expect(phase()).toBe('Intro'));
+    press('second phase');
+    expect(phase()).toBe('Close');
+    press('sixth phase');
+    expect(phase()).toBe('Close');
+    rerender(<Harness language="spanish" />);
+    await waitFor(() => expect(shown()).toBe('[es] Intro / [es] Agenda / [es] Close'));
+    expect(phase()).toBe('[es] Intro');
+  });
+
+  it('a reset while the playbook loads, as a disconnect does, keeps it from showing', async () => {
+    documentsOf(service).lag(steps('sg-a'), 300);
+    render(<Harness />);
+    press('reset');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(shown()).toBe('');
+  });
+});
+
 describe('the call', () => {
   it("shows the call's own steps while the playbook fails", async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -146,6 +174,16 @@ describe('the call', () => {
     await waitFor(() => expect(shown()).toBe('Hello / Wrap up'));
     expect(error).toHaveBeenCalledWith('Error loading playbook steps:', expect.anything());
     error.mockRestore();
+  });
+
+  it("ignores the call's own steps once the playbook shows", async () => {
+    const store = documentsOf(service);
+    store.lag('calls/call-1/steps', 300);
+    store.seed('calls/call-1/steps/c1', { name: 'Hello', order: 1 });
+    render(<Harness callId="call-1" />);
+    await waitFor(() => expect(shown()).toBe('Intro / Agenda / Close'));
+    await new Promise((r) => setTimeout(r, 500));
+    expect(shown()).toBe('Intro / Agenda / Close');
   });
 
   it('status updates move phases and sub-steps; later ones win and unknown ids are skipped', async () => {
