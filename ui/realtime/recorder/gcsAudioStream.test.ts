@@ -235,14 +235,20 @@ describe('resume and retries', () => {
     },
   );
 
-  it('opens the session on the third attempt after two failures, waiting 800 ms and then 1600 ms', async () => {
-    service.script('POST', '/api/audio/session', { status: 500, body: { error: 'busy' }, times: 2 });
-    const { stream, waits } = recordingStream('call-s');
-    feed(stream, 5, 5);
-    await expect(stream.finish()).resolves.toMatchObject({ byteLength: 20 });
-    expect(service.requests('POST', '/api/audio/session')).toHaveLength(3);
-    expect(waits).toEqual([800, 1600]);
-  });
+  it.each([
+    ['a refusal', { status: 500, body: { error: 'busy' } }],
+    ['a reply without a session URI', { status: 200, body: { objectPath: 'calls/call-s.pcm' } }],
+  ])(
+    'opens the session on the third attempt after two of %s, waiting 800 ms and then 1600 ms',
+    async (_name, reply) => {
+      service.script('POST', '/api/audio/session', { ...reply, times: 2 });
+      const { stream, waits } = recordingStream('call-s');
+      feed(stream, 5, 5);
+      await expect(stream.finish()).resolves.toMatchObject({ byteLength: 20 });
+      expect(service.requests('POST', '/api/audio/session')).toHaveLength(3);
+      expect(waits).toEqual([800, 1600]);
+    },
+  );
 
   it('uploads nothing of a call whose session cannot be opened', async () => {
     service.script('POST', '/api/audio/session', { status: 500, body: { error: 'busy' } });

@@ -64,6 +64,22 @@ describe('sendPiece', () => {
     expect(sent).toEqual(ranges);
   });
 
+  it.each([429, 500, 502, 503, 504])('asks where to resume and sends again after a %i', async (status) => {
+    const sent = scriptStorage([{ status }, { status: 308 }, { status: 200 }]);
+    await expect(
+      sendPiece('https://storage.test/upload?upload_id=1', piece(0, 40, true), 0, noWait),
+    ).resolves.toBe(40);
+    expect(sent).toEqual(['bytes 0-39/40', 'bytes */*', 'bytes 0-39/40']);
+  });
+
+  it.each([400, 403, 404, 410])('gives up at once after a %i', async (status) => {
+    const sent = scriptStorage([{ status }]);
+    await expect(
+      sendPiece('https://storage.test/upload?upload_id=1', piece(0, 40, true), 0, noWait),
+    ).rejects.toThrow(`Audio upload failed (${status})`);
+    expect(sent).toEqual(['bytes 0-39/40']);
+  });
+
   it('sends the close that only states the total so that it outlives the page', async () => {
     scriptStorage([{ status: 200 }]);
     await sendPiece('https://storage.test/upload?upload_id=1', piece(262144, 0, true), 262144, noWait);
