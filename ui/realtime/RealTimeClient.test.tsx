@@ -234,6 +234,16 @@ describe('RealTimeClient', () => {
     expect(vi.mocked(beginCoaching).mock.calls[0][0].suggestionCountRef.current).toBe(count);
   });
 
+  it('asks for the meeting goal again when the user connects after a disconnect', async () => {
+    let handlers: RealTimeControlHandlers | null = null;
+    renderClient({ onRegisterControls: (h) => (handlers = h) });
+    await connectAndSkipGoal(() => handlers);
+    await act(async () => handlers!.toggleConnect());
+    await waitFor(() => expect(service.callsTo('PUT', '/api/zoom/calls')).toHaveLength(1));
+    await act(async () => handlers!.toggleConnect());
+    expect(await screen.findByRole('button', { name: 'Skip' })).toBeInTheDocument();
+  });
+
   it('shows each card with the time it arrived, not the time it is drawn again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2027, 0, 1, 9, 5));

@@ -145,6 +145,7 @@ describe('live sessions', () => {
     await report(false);
     expect(desktop.desktopAPI.sessionEnded).toHaveBeenCalledTimes(1);
     expect(notifications()).toEqual(['Started to record', 'Recording stopped']);
+    expect(latest().key).toBe(key);
     await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
     expect(latest().key).not.toBe(key);
     expect(latest().props.autoConnect).toBe(false);
