@@ -38,7 +38,11 @@ vi.mock('../realtime/RealTimeClient', async () => {
         onControlsStateChange?.({ ...DEFAULT_CONTROLS_STATE, isConnected: true });
         return () => onRegisterControls?.(null);
       }, [onRegisterControls, onControlsStateChange]);
-      return <div data-testid="realtime-client">Signed in as {props.userData?.first_name}</div>;
+      return (
+        <div data-testid="realtime-client" data-auto-connect={String(props.autoConnect)}>
+          Signed in as {props.userData?.first_name}
+        </div>
+      );
     },
   };
 });
@@ -369,8 +373,11 @@ describe('App desktop sign-in hand-off', () => {
     service.answer('GET', '/api/auth/status', (call) =>
       call.headers.get('authorization') === 'tok-b' ? { body: { uid: other } } : { status: 401 },
     );
+    tokensAtCallEnd.length = 0;
     await act(async () => desktop.emitDesktopAuth({ uid: other, token: 'tok-b' }));
     expect(await screen.findByText(/Signed in as Bo/)).toBeInTheDocument();
+    // The running call of the first account was ended while its token was still stored.
+    expect(tokensAtCallEnd).toEqual(['tok-a']);
     expect([desktop.store.get('uid'), desktop.store.get('token'), localStorage.getItem('token')]).toEqual([
       other,
       'tok-b',
@@ -430,6 +437,34 @@ describe('App sign-out and screens', () => {
     expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
     expect(localStorage.getItem('token')).toBeNull();
     recordingUploads = Promise.resolve();
+  });
+
+  it('forgets the open walkthrough and a start waiting for it at sign-out', async () => {
+    const refused = Object.assign(new Error('denied'), { name: 'NotAllowedError' });
+    const getUserMedia = vi.fn(async () => Promise.reject(refused));
+    vi.stubGlobal('navigator', { ...navigator, userAgent: 'Windows', mediaDevices: { getUserMedia } });
+    let navigate: (data: { autoStart: true }) => void = () => {};
+    desktop = installFakeDesktop({ uid: UID, token: 'tok-a' });
+    Object.assign(desktop.desktopAPI, {
+      onNavigateToRealtime: vi.fn((callback: typeof navigate) => ((navigate = callback), () => {})),
+      getPendingNavigate: vi.fn(async () => null),
+    });
+    serveAccount(UID, 'tok-a');
+    render(
+      <Providers>
+        <App />
+      </Providers>,
+    );
+    await screen.findByTestId('permission-dialog');
+    act(() => navigate({ autoStart: true }));
+    act(() => void window.dispatchEvent(new Event('logout-user')));
+    await screen.findByRole('heading', { name: 'Welcome back' });
+    expect(screen.queryByTestId('permission-dialog')).toBeNull();
+
+    await act(async () => desktop.emitDesktopAuth({ uid: UID, token: 'tok-a' }));
+    getUserMedia.mockResolvedValue({ getTracks: () => [] } as unknown as never);
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('realtime-client')).toHaveAttribute('data-auto-connect', 'false');
   });
 
   it('signs in through the sign-in screen and hands the typed e-mail to the password reset', async () => {
