@@ -158,10 +158,16 @@ describe('CoachChat', () => {
 });
 
 describe('storeChat', () => {
+  it('an OK reply with an empty body stores the line without an id', async () => {
+    ctx.service.script('POST', '/api/chat', { notJson: '' });
+    await expect(api.storeChat({ ...line(0, true), id: 'x' })).resolves.toBe('');
+  });
+
   it.each([
     [{ status: 500, body: { error: 'quota' } }, 'Message storage failed: quota'],
     [{ status: 502, notJson: 'bad gateway' }, 'Message storage failed: bad gateway'],
     [{ status: 500, body: {} }, 'Message storage failed: {}'],
+    [{ status: 503, notJson: '' }, 'Message storage failed: HTTP 503'],
   ])('a refusal %o throws %j', async (reply, message) => {
     ctx.service.script('POST', '/api/chat', reply);
     await expect(api.storeChat({ ...line(0, true), id: 'x' })).rejects.toThrow(message);

@@ -5,6 +5,7 @@ import type { MediaBridge, PermissionStatus } from '../../bridge/contract';
 import { installFakeBrowserMic } from '../test/fakeBrowserMic';
 import { installFakeService, type FakeService } from '../test/fakeService';
 import { FakeSpeechSocket as FakeSocket } from '../test/fakeSpeechSocket';
+import { DEEPGRAM_HOST, DEEPGRAM_SCHEME } from '../realtime/settings';
 import { useRoleplayMicrophone } from './useRoleplayMicrophone';
 
 let service: FakeService;
@@ -100,7 +101,11 @@ describe('dictating a line', () => {
     const socket = await startListening(view);
     expect(view.result.current.mic).toMatchObject({ listening: true, typingMode: false, error: '' });
     expect(socket.protocols).toEqual(['token', 'key-1']);
-    expect(socket.url).toMatch(/\/v1\/listen\?encoding=linear16&sample_rate=16000&channels=1&model=nova-2&/);
+    expect(socket.url).toBe(
+      `${DEEPGRAM_SCHEME}://${DEEPGRAM_HOST}/v1/listen?encoding=linear16&sample_rate=16000&channels=1` +
+        '&model=nova-2&interim_results=true&punctuate=true&smart_format=true&endpointing=400' +
+        '&utterance_end_ms=1200&filler_words=false&language=en',
+    );
 
     act(() => socket.result('hello'));
     expect(view.result.current.input).toBe('hello');
