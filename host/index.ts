@@ -9,7 +9,7 @@ import {
   startWindowsTeamsDesktopWatcher,
   startWindowsWebexDesktopWatcher,
 } from './detection/detection';
-import { checkEvents } from './events';
+import { startCalendarChecks } from './events';
 import { killAllHelpers } from './helperProcesses';
 import { setupIpcHandlers } from './ipc';
 import { registerScreenCaptureIfNeeded, relaunchForScreenCaptureWarmup } from './screenCapture';
@@ -120,14 +120,6 @@ function setDockIcon(): void {
   void app.dock?.show();
   const icon = publicFile('Kestrun.png');
   if (icon && fs.existsSync(icon)) app.dock?.setIcon(icon);
-}
-
-function startCalendarChecks(): void {
-  console.log('[EventCheck] Starting initial event check...');
-  checkEvents().catch((error: unknown) => console.error('[EventCheck] Initial check failed:', String(error)));
-  const minutes = isPackaged() ? 30 : 2;
-  setInterval(() => void checkEvents(), minutes * 60_000);
-  console.log(`[EventCheck] Will check every ${minutes} minutes`);
 }
 
 export async function appReadyHandler(): Promise<void> {
