@@ -241,7 +241,9 @@ describe('RealTimeClient', () => {
     await act(async () => handlers!.toggleConnect());
     await waitFor(() => expect(service.callsTo('PUT', '/api/zoom/calls')).toHaveLength(1));
     await act(async () => handlers!.toggleConnect());
-    expect(await screen.findByRole('button', { name: 'Skip' })).toBeInTheDocument();
+    fireEvent.click(await screen.findByRole('button', { name: 'Skip' }));
+    await act(async () => handlers!.toggleConnect());
+    await waitFor(() => expect(service.callsTo('PUT', '/api/zoom/calls')).toHaveLength(2));
   });
 
   it('shows each card with the time it arrived, not the time it is drawn again', async () => {
