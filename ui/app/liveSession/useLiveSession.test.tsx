@@ -61,12 +61,15 @@ function Harness({ granted = true, practiceOpen = false }: { granted?: boolean; 
   );
 }
 
-function renderApp(props: { granted?: boolean; practiceOpen?: boolean } = {}) {
-  return render(
+/** Renders the harness once the live screen's code has arrived. */
+async function renderApp(props: { granted?: boolean; practiceOpen?: boolean } = {}) {
+  const view = render(
     <Providers>
       <Harness {...props} />
     </Providers>,
   );
+  await vi.waitFor(() => screen.getByTestId('live'));
+  return view;
 }
 
 async function report(connected: boolean) {
@@ -103,7 +106,7 @@ const notifications = () => vi.mocked(desktop.desktopAPI.showNotification).mock.
 
 describe('live sessions', () => {
   it('starts an automatic session on the host event, reports it, and ends it on the end-session event', async () => {
-    renderApp();
+    await renderApp();
     const idleKey = latest().key;
     expect(latest().props).toMatchObject({ autoConnect: false, source: 'desktop', desktopVersion: '2.3.4' });
 
@@ -134,7 +137,7 @@ describe('live sessions', () => {
   });
 
   it('ends the session on both sides when the connection drops, and replaces the screen on the next frame', async () => {
-    renderApp();
+    await renderApp();
     await act(async () => navigate({ googleMeetId: 'abc-defg-hij' }));
     expect(latest().props.hangoutLink).toBe('https://meet.google.com/abc-defg-hij');
     await report(true);
@@ -152,7 +155,7 @@ describe('live sessions', () => {
   });
 
   it('tells the host nothing when a session ends before it was ever connected', async () => {
-    renderApp();
+    await renderApp();
     await act(async () => navigate({ autoStart: true }));
     await report(false);
     await act(async () => endSession());
@@ -161,7 +164,7 @@ describe('live sessions', () => {
   });
 
   it('waits for the permission walkthrough before starting, and ignores starts while practising', async () => {
-    const missing = renderApp({ granted: false });
+    const missing = await renderApp({ granted: false });
     const idle = latest().key;
     await act(async () => navigate({ autoStart: true }));
     expect(latest().key).toBe(idle);
@@ -170,7 +173,7 @@ describe('live sessions', () => {
     expect(latest().props.autoConnect).toBe(true);
     missing.unmount();
 
-    renderApp({ practiceOpen: true });
+    await renderApp({ practiceOpen: true });
     const practising = latest().key;
     await act(async () => navigate({ autoStart: true }));
     expect(latest().key).toBe(practising);
@@ -179,7 +182,7 @@ describe('live sessions', () => {
 
   it('shows the meeting-audio failure once per session', async () => {
     const error = vi.spyOn(toast, 'error');
-    renderApp();
+    await renderApp();
     await act(async () => navigate({ autoStart: true }));
     for (let i = 0; i < 2; i += 1) {
       act(() => {
@@ -206,7 +209,7 @@ describe('the call-audio recording mode', () => {
         ? { body: { org: { audiorecord: 'IDLE' } } }
         : { body: { exists: true, automatic_detection: true, audiorecord: 'ON' } };
     });
-    renderApp();
+    await renderApp();
     await act(async () => vi.advanceTimersByTimeAsync(0));
     expect(getAudioRecordStatus()).toMatchObject({ mode: 'IDLE', userEnabled: true });
     reachable = false;
