@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { toast } from 'sonner';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { DesktopBridge, NavigateData } from '../../../bridge/contract';
 import { installFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../../test/fakeDesktop';
 import { installFakeService, type FakeService } from '../../test/fakeService';
@@ -67,20 +67,26 @@ function Harness({ granted = true, practiceOpen = false }: { granted?: boolean; 
   );
 }
 
-/** Renders the harness once the live screen's code has arrived. */
+/** Renders the harness and lets the live screen's code (loaded in `beforeAll`) take its place. */
 async function renderApp(props: { granted?: boolean; practiceOpen?: boolean } = {}) {
   const view = render(
     <Providers>
       <Harness {...props} />
     </Providers>,
   );
-  await vi.waitFor(() => screen.getByTestId('live'));
+  for (let flush = 0; flush < 20 && !screen.queryByTestId('live'); flush += 1)
+    await act(async () => undefined);
   return view;
 }
 
 async function report(connected: boolean) {
   await act(async () => latest().props.onConnectionChange!(connected));
 }
+
+// The live screen and Firebase are fetched on demand; here they are loaded once, ahead.
+beforeAll(async () => {
+  await Promise.all([import('./LiveScreen'), import('../firebaseSession')]);
+});
 
 beforeEach(() => {
   toast.dismiss();
@@ -164,7 +170,7 @@ describe('live sessions', () => {
   });
 
   it('reports a session the user started by hand as manual', async () => {
-    renderApp();
+    await renderApp();
     await report(true);
     expect(desktop.desktopAPI.sessionStarted).toHaveBeenCalledWith({ manual: true });
   });
@@ -220,7 +226,7 @@ describe('live sessions', () => {
 
 describe('preferences saved in the live settings', () => {
   it('are what the next session starts with', async () => {
-    renderApp();
+    await renderApp();
     await act(async () => {
       latest().props.onShowTranscriptsChange!(true);
       latest().props.onSuggestionCountChange!(6);
@@ -257,7 +263,7 @@ describe('the wiring to the host and the title bar', () => {
       buffered = null;
       return taken;
     });
-    const view = renderApp();
+    const view = await renderApp();
     await act(async () => undefined);
     buffered = { data: { autoStart: true } };
     await act(async () => navigate({ autoStart: true }));
@@ -279,7 +285,7 @@ describe('the wiring to the host and the title bar', () => {
     firebaseUser = { uid: 'anon-1' };
     onTestFinished(() => void (firebaseUser = null));
     const prefsReads = () => service.calls.filter((c) => c.url.searchParams.get('op') === 'userPrefs').length;
-    renderApp();
+    await renderApp();
     await act(async () => vi.advanceTimersByTimeAsync(0));
     // One read for automatic start and one for call-audio recording, each period.
     expect(prefsReads()).toBe(2);
