@@ -151,7 +151,7 @@ describe('the current phase', () => {
     expect(phase()).toBe('Close');
     rerender(<Harness language="spanish" />);
     await waitFor(() => expect(shown()).toBe('[es] Intro / [es] Agenda / [es] Close'));
-    expect(phase()).toBe('[es] Intro');
+    await waitFor(() => expect(phase()).toBe('[es] Intro'));
   });
 
   it('a reset while the playbook loads, as a disconnect does, keeps it from showing', async () => {

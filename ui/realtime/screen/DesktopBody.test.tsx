@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import type { Firestore } from 'firebase/firestore';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LiveMessage } from '../liveMessage';
 import type { PlaybookStep, PlaybookSteps } from '../playbook/usePlaybookSteps';
 import { DesktopBody, type DesktopBodyProps } from './DesktopBody';
@@ -67,6 +67,9 @@ function renderBody(props: Partial<DesktopBodyProps>) {
   );
 }
 
+// The cards are fetched with the first one; here they are loaded once, ahead.
+beforeAll(() => import('../cards/RealtimeMessage'));
+
 beforeEach(() => {
   window.innerWidth = 380;
 });
@@ -75,11 +78,12 @@ describe('the desktop live screen', () => {
   it.each([
     ['compact, the newest suggestion only', false, ['Price']],
     ['expanded, every suggestion', true, ['Price', 'Timing', 'Budget']],
-  ])('shows the suggestions %s', (_name, isMax, shown) => {
+  ])('shows the suggestions %s', async (_name, isMax, shown) => {
     const { container } = renderBody({ isMax });
-    const cards = [...container.querySelectorAll('[data-card="objections"]')].map((card) => card.textContent);
-    expect(cards).toHaveLength(shown.length);
-    shown.forEach((name, i) => expect(cards[i]).toContain(name));
+    const cards = () =>
+      [...container.querySelectorAll('[data-card="objections"]')].map((card) => card.textContent);
+    await waitFor(() => expect(cards()).toHaveLength(shown.length));
+    shown.forEach((name, i) => expect(cards()[i]).toContain(name));
   });
 
   it.each([
