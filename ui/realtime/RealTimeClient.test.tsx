@@ -125,6 +125,13 @@ async function connectAndSkipGoal(handlers: () => RealTimeControlHandlers | null
   await screen.findByText('Price', { exact: false });
 }
 
+/** Ends the call through the registered controls and waits until the service has it ended. */
+async function endCall(handlers: () => RealTimeControlHandlers | null) {
+  const ended = service.callsTo('PUT', '/api/zoom/calls').length;
+  await act(async () => handlers()!.toggleConnect());
+  await waitFor(() => expect(service.callsTo('PUT', '/api/zoom/calls')).toHaveLength(ended + 1));
+}
+
 describe('RealTimeClient', () => {
   it('registers its controls, pushes its state and reports the connection from mount on', async () => {
     let handlers: RealTimeControlHandlers | null = null;
@@ -214,52 +221,6 @@ describe('RealTimeClient', () => {
     expect(localStorage.getItem(PANEL_WIDTH_KEY)).toBeNull();
     expect(screen.getByTestId('playbook-side-panel')).toHaveStyle({ width: '260px' });
     second.unmount();
-  });
-
-  it.each<[unknown, string]>([
-    [undefined, '8'],
-    [0, '8'],
-    [1, '1'],
-    ['12', '12'],
-    [13, '8'],
-    ['many', '8'],
-  ])('starts the coaching with a stored suggestion count of %j as %s', async (stored, count) => {
-    let handlers: RealTimeControlHandlers | null = null;
-    renderClient({
-      onRegisterControls: (h) => (handlers = h),
-      userData: {
-        org: 'org-1',
-        selectedStepGroupId: 'g1',
-        suggestionCount: stored,
-      } as RealTimeClientProps['userData'],
-    });
-    await connectAndSkipGoal(() => handlers);
-    expect(vi.mocked(beginCoaching).mock.calls[0][0].suggestionCountRef.current).toBe(count);
-  });
-
-  it('asks for the meeting goal again when the user connects after a disconnect', async () => {
-    let handlers: RealTimeControlHandlers | null = null;
-    renderClient({ onRegisterControls: (h) => (handlers = h) });
-    await connectAndSkipGoal(() => handlers);
-    await act(async () => handlers!.toggleConnect());
-    await waitFor(() => expect(service.callsTo('PUT', '/api/zoom/calls')).toHaveLength(1));
-    await act(async () => handlers!.toggleConnect());
-    fireEvent.click(await screen.findByRole('button', { name: 'Skip' }));
-    await act(async () => handlers!.toggleConnect());
-    await waitFor(() => expect(service.callsTo('PUT', '/api/zoom/calls')).toHaveLength(2));
-  });
-
-  it('shows each card with the time it arrived, not the time it is drawn again', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2027, 0, 1, 9, 5));
-    let handlers: RealTimeControlHandlers | null = null;
-    renderClient({ onRegisterControls: (h) => (handlers = h) });
-    await connectAndSkipGoal(() => handlers);
-    vi.setSystemTime(new Date(2027, 0, 1, 11, 40));
-    act(() => setWidth(window.innerWidth + 1));
-    const card = (await screen.findByText('Price', { exact: false })).closest('[data-card="objections"]')!;
-    const time = card.querySelector('time')!;
-    expect([time.textContent, time.dateTime]).toEqual(['9:05 AM', new Date(2027, 0, 1, 9, 5).toISOString()]);
   });
 
   /** A connected call on fake timers, with `onBack` given (the desktop case). */
@@ -401,6 +362,7 @@ describe('RealTimeClient', () => {
     expect(stop).not.toHaveBeenCalled();
     expect(service.callsTo('PUT', '/api/zoom/calls')).toHaveLength(0);
     expect(handlers!.getState().isConnected).toBe(true);
+    setWidth(1024);
   });
 
   it('in a plain browser offers the connection instructions instead of connecting', async () => {
@@ -411,25 +373,6 @@ describe('RealTimeClient', () => {
     expect(await screen.findByRole('dialog', { name: 'Connection Instructions' })).toBeInTheDocument();
     expect(screen.getByText('Unsupported Browser Detected')).toBeInTheDocument();
     expect(service.callsTo('POST', '/api/zoom/calls')).toHaveLength(0);
-  });
-
-  it('lets a same-page fragment link pass, and asks when a back navigation leaves', async () => {
-    window.history.pushState(null, '', '/live');
-    renderClient();
-    const fragment = document.createElement('a');
-    fragment.href = '#notes';
-    document.body.append(fragment);
-    // A fragment link adds a history entry and, in Chromium, fires popstate.
-    fireEvent.click(fragment);
-    window.history.pushState(null, '', '#notes');
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
-    window.history.replaceState(null, '', '/live');
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
-    expect(screen.queryByText('Leave Real-time AI Coach?')).toBeNull();
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
-    expect(await screen.findByText('Leave Real-time AI Coach?')).toBeInTheDocument();
-    fragment.remove();
-    window.history.replaceState(null, '', '/');
   });
 
   it('asks before a link leaves mid-call; in the desktop an outside address opens in the browser', async () => {
@@ -454,5 +397,71 @@ describe('RealTimeClient', () => {
       'call-1',
     ]);
     outside.remove();
+  });
+
+  it('lets a same-page fragment link pass, and asks when a back navigation leaves', async () => {
+    window.history.pushState(null, '', '/live');
+    renderClient();
+    const fragment = document.createElement('a');
+    fragment.href = '#notes';
+    document.body.append(fragment);
+    // A fragment link adds a history entry and, in Chromium, fires popstate.
+    fireEvent.click(fragment);
+    window.history.pushState(null, '', '#notes');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    window.history.replaceState(null, '', '/live');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(screen.queryByText('Leave Real-time AI Coach?')).toBeNull();
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(await screen.findByText('Leave Real-time AI Coach?')).toBeInTheDocument();
+    fragment.remove();
+    window.history.replaceState(null, '', '/');
+  });
+
+  it.each<[unknown, string]>([
+    [undefined, '8'],
+    [0, '8'],
+    [1, '1'],
+    ['12', '12'],
+    [13, '8'],
+    ['many', '8'],
+  ])('starts the coaching with a stored suggestion count of %j as %s', async (stored, count) => {
+    let handlers: RealTimeControlHandlers | null = null;
+    renderClient({
+      onRegisterControls: (h) => (handlers = h),
+      userData: {
+        org: 'org-1',
+        selectedStepGroupId: 'g1',
+        suggestionCount: stored,
+      } as RealTimeClientProps['userData'],
+    });
+    await connectAndSkipGoal(() => handlers);
+    expect(vi.mocked(beginCoaching).mock.calls[0][0].suggestionCountRef.current).toBe(count);
+    await endCall(() => handlers);
+  });
+
+  it('asks for the meeting goal again when the user connects after a disconnect', async () => {
+    let handlers: RealTimeControlHandlers | null = null;
+    renderClient({ onRegisterControls: (h) => (handlers = h) });
+    await connectAndSkipGoal(() => handlers);
+    await act(async () => handlers!.toggleConnect());
+    await waitFor(() => expect(service.callsTo('PUT', '/api/zoom/calls')).toHaveLength(1));
+    await act(async () => handlers!.toggleConnect());
+    fireEvent.click(await screen.findByRole('button', { name: 'Skip' }));
+    await endCall(() => handlers);
+  });
+
+  it('shows each card with the time it arrived, not the time it is drawn again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 1, 9, 5));
+    let handlers: RealTimeControlHandlers | null = null;
+    renderClient({ onRegisterControls: (h) => (handlers = h) });
+    await connectAndSkipGoal(() => handlers);
+    vi.setSystemTime(new Date(2027, 0, 1, 11, 40));
+    act(() => setWidth(window.innerWidth + 1));
+    const card = (await screen.findByText('Price', { exact: false })).closest('[data-card="objections"]')!;
+    const time = card.querySelector('time')!;
+    expect([time.textContent, time.dateTime]).toEqual(['9:05 AM', new Date(2027, 0, 1, 9, 5).toISOString()]);
+    await endCall(() => handlers);
   });
 });
