@@ -223,6 +223,53 @@ describe('RealTimeClient', () => {
     second.unmount();
   });
 
+  it.each<[unknown, string]>([
+    [undefined, '8'],
+    [0, '8'],
+    [1, '1'],
+    ['12', '12'],
+    [13, '8'],
+    ['many', '8'],
+  ])('starts the coaching with a stored suggestion count of %j as %s', async (stored, count) => {
+    let handlers: RealTimeControlHandlers | null = null;
+    renderClient({
+      onRegisterControls: (h) => (handlers = h),
+      userData: {
+        org: 'org-1',
+        selectedStepGroupId: 'g1',
+        suggestionCount: stored,
+      } as RealTimeClientProps['userData'],
+    });
+    await connectAndSkipGoal(() => handlers);
+    expect(vi.mocked(beginCoaching).mock.calls[0][0].suggestionCountRef.current).toBe(count);
+    await endCall(() => handlers);
+  });
+
+  it('asks for the meeting goal again when the user connects after a disconnect', async () => {
+    let handlers: RealTimeControlHandlers | null = null;
+    renderClient({ onRegisterControls: (h) => (handlers = h) });
+    await connectAndSkipGoal(() => handlers);
+    await act(async () => handlers!.toggleConnect());
+    await waitFor(() => expect(service.callsTo('PUT', '/api/zoom/calls')).toHaveLength(1));
+    await act(async () => handlers!.toggleConnect());
+    fireEvent.click(await screen.findByRole('button', { name: 'Skip' }));
+    await endCall(() => handlers);
+  });
+
+  it('shows each card with the time it arrived, not the time it is drawn again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 1, 9, 5));
+    let handlers: RealTimeControlHandlers | null = null;
+    renderClient({ onRegisterControls: (h) => (handlers = h) });
+    await connectAndSkipGoal(() => handlers);
+    vi.setSystemTime(new Date(2027, 0, 1, 11, 40));
+    act(() => setWidth(window.innerWidth + 1));
+    const card = (await screen.findByText('Price', { exact: false })).closest('[data-card="objections"]')!;
+    const time = card.querySelector('time')!;
+    expect([time.textContent, time.dateTime]).toEqual(['9:05 AM', new Date(2027, 0, 1, 9, 5).toISOString()]);
+    await endCall(() => handlers);
+  });
+
   /** A connected call on fake timers, with `onBack` given (the desktop case). */
   async function connectedCall(): Promise<{ connection: Mock }> {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -416,52 +463,5 @@ describe('RealTimeClient', () => {
     expect(await screen.findByText('Leave Real-time AI Coach?')).toBeInTheDocument();
     fragment.remove();
     window.history.replaceState(null, '', '/');
-  });
-
-  it.each<[unknown, string]>([
-    [undefined, '8'],
-    [0, '8'],
-    [1, '1'],
-    ['12', '12'],
-    [13, '8'],
-    ['many', '8'],
-  ])('starts the coaching with a stored suggestion count of %j as %s', async (stored, count) => {
-    let handlers: RealTimeControlHandlers | null = null;
-    renderClient({
-      onRegisterControls: (h) => (handlers = h),
-      userData: {
-        org: 'org-1',
-        selectedStepGroupId: 'g1',
-        suggestionCount: stored,
-      } as RealTimeClientProps['userData'],
-    });
-    await connectAndSkipGoal(() => handlers);
-    expect(vi.mocked(beginCoaching).mock.calls[0][0].suggestionCountRef.current).toBe(count);
-    await endCall(() => handlers);
-  });
-
-  it('asks for the meeting goal again when the user connects after a disconnect', async () => {
-    let handlers: RealTimeControlHandlers | null = null;
-    renderClient({ onRegisterControls: (h) => (handlers = h) });
-    await connectAndSkipGoal(() => handlers);
-    await act(async () => handlers!.toggleConnect());
-    await waitFor(() => expect(service.callsTo('PUT', '/api/zoom/calls')).toHaveLength(1));
-    await act(async () => handlers!.toggleConnect());
-    fireEvent.click(await screen.findByRole('button', { name: 'Skip' }));
-    await endCall(() => handlers);
-  });
-
-  it('shows each card with the time it arrived, not the time it is drawn again', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2027, 0, 1, 9, 5));
-    let handlers: RealTimeControlHandlers | null = null;
-    renderClient({ onRegisterControls: (h) => (handlers = h) });
-    await connectAndSkipGoal(() => handlers);
-    vi.setSystemTime(new Date(2027, 0, 1, 11, 40));
-    act(() => setWidth(window.innerWidth + 1));
-    const card = (await screen.findByText('Price', { exact: false })).closest('[data-card="objections"]')!;
-    const time = card.querySelector('time')!;
-    expect([time.textContent, time.dateTime]).toEqual(['9:05 AM', new Date(2027, 0, 1, 9, 5).toISOString()]);
-    await endCall(() => handlers);
   });
 });
