@@ -13,6 +13,7 @@ import {
   getAuthToken,
   getUserData,
 } from '../serviceApi';
+import { trackCallWork } from '../callAudioRecorder';
 import type { CallRecord, DynamicStepUpdate } from '../records';
 import type { LiveMessage } from '../liveMessage';
 import { hasDesktopBridge } from '../settings';
@@ -121,6 +122,8 @@ export function CallConnectControl(props: CallConnectControlProps) {
   // Calls already ended here: a screen that goes away in the same update as a Stop ends none twice.
   const endedCalls = useRef(new Set<string>());
   const inProgress = useRef(false);
+  // The creation of the call of a connect in progress; a Stop before it answers waits for it.
+  const creating = useRef<Promise<CallRecord> | null>(null);
   const attempt = useRef(0);
   const autoMark = useRef(false);
   const coverage = useRef(new Map<string, boolean>());
@@ -201,6 +204,9 @@ export function CallConnectControl(props: CallConnectControlProps) {
 
   const disconnect = useCallback(() => {
     attempt.current += 1;
+    // The call still being created is ended when it arrives (handleConnect), with the session
+    // of now: a sign-out or a quit waits for that.
+    if (inProgress.current && creating.current) trackCallWork(creating.current);
     inProgress.current = false;
     const { props: p } = latest.current;
     p.setIsConnected(false);
@@ -225,7 +231,8 @@ export function CallConnectControl(props: CallConnectControlProps) {
       setErrorText(null);
       if (desktop) p.setIsConnected(true);
       else setConnecting(true);
-      const call = await ensureCall();
+      creating.current = ensureCall();
+      const call = await creating.current;
       if (attempt.current !== thisAttempt) {
         cachedCall.current = null;
         endCall(call.id, token).catch((error: unknown) =>
