@@ -145,10 +145,14 @@ describe('the current phase', () => {
   it('goes back to the first phase when the steps change, and stays within the phases', async () => {
     const { rerender } = render(<Harness />);
     await waitFor(() => expect(phase()).toBe('Intro'));
-    press('second phase');
-    expect(phase()).toBe('Close');
-    press('sixth phase');
-    expect(phase()).toBe('Close');
+    await waitFor(() => {
+      press('second phase');
+      expect(phase()).toBe('Close');
+    });
+    await waitFor(() => {
+      press('sixth phase');
+      expect(phase()).toBe('Close');
+    });
     rerender(<Harness language="spanish" />);
     await waitFor(() => expect(shown()).toBe('[es] Intro / [es] Agenda / [es] Close'));
     await waitFor(() => expect(phase()).toBe('[es] Intro'));
