@@ -343,9 +343,16 @@ export default function App() {
   // screen, so a call survives the practice screen opening over it.
   return (
     <div className={styles.main}>
-      {layout.content ? <div className={styles.content}>{screens[layout.content]()}</div> : null}
+      {layout.content ? (
+        <div className={styles.content} inert={layout.reportOverlay || layout.live === 'overlay'}>
+          {screens[layout.content]()}
+        </div>
+      ) : null}
       {layout.live ? (
-        <div className={layout.live === 'overlay' ? styles.liveOverlay : styles.live}>
+        <div
+          className={layout.live === 'overlay' ? styles.liveOverlay : styles.live}
+          inert={layout.reportOverlay}
+        >
           {live.renderRealTimeClient()}
         </div>
       ) : null}

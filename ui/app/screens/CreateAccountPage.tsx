@@ -1,7 +1,9 @@
 import { useState, type FormEvent } from 'react';
+import { Button } from '../../kit/Button';
+import { GoogleButton } from './GoogleButton';
+import { Field, Select } from '../../kit/Field';
 import { AuthCard, authStyles as styles } from './AuthCard';
 import { AuthField } from './AuthField';
-import { GoogleMark } from '../components/GoogleMark';
 import { Spinner } from '../components/Spinner';
 import { login, register } from '../authApi';
 import { saveCredentials } from '../sessionStore';
@@ -100,22 +102,11 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
           onChange={(e) => set('accessCode')(e.target.value)}
         />
         <div className={styles.centerRow}>
-          <button
-            type="button"
-            className={`${styles.button} ${styles.secondary} ${styles.fullWidth}`}
+          <GoogleButton
+            waiting={google.waiting}
             disabled={busy}
             onClick={() => google.start(googleSignUpUrl(form.accessCode))}
-          >
-            {google.waiting ? (
-              <>
-                <Spinner /> Waiting for Google…
-              </>
-            ) : (
-              <>
-                <GoogleMark /> Continue with Google
-              </>
-            )}
-          </button>
+          />
         </div>
         <div className={styles.divider}>OR</div>
         <div className={styles.form}>
@@ -168,13 +159,9 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
               disabled={busy}
               onChange={(e) => set('phone')(e.target.value)}
             />
-            <div className={styles.field}>
-              <label className={styles.label} htmlFor="signup-how-heard">
-                How you heard (optional)
-              </label>
-              <select
+            <Field label="How you heard (optional)" htmlFor="signup-how-heard">
+              <Select
                 id="signup-how-heard"
-                className={`${styles.input} ${own.select}`}
                 value={form.howHeard}
                 disabled={busy}
                 onChange={(e) => set('howHeard')(e.target.value)}
@@ -185,8 +172,8 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
                     {source}
                   </option>
                 ))}
-              </select>
-            </div>
+              </Select>
+            </Field>
             {form.howHeard ? (
               <div className={own.wide}>
                 <AuthField
@@ -201,7 +188,7 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
               </div>
             ) : null}
           </div>
-          <button type="submit" className={`${styles.button} ${styles.primary}`} disabled={busy}>
+          <Button variant="primary" size="large" type="submit" disabled={busy}>
             {creating ? (
               <>
                 <Spinner /> Creating account…
@@ -209,7 +196,7 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
             ) : (
               'Create account'
             )}
-          </button>
+          </Button>
         </div>
       </form>
       <p className={styles.footer}>

@@ -1,7 +1,8 @@
 import { useState, type FormEvent } from 'react';
+import { Button } from '../../kit/Button';
+import { GoogleButton } from './GoogleButton';
 import { AuthCard, authStyles as styles } from './AuthCard';
 import { AuthField, EmailField } from './AuthField';
-import { GoogleMark } from '../components/GoogleMark';
 import { Spinner } from '../components/Spinner';
 import { login } from '../authApi';
 import { saveCredentials } from '../sessionStore';
@@ -66,7 +67,7 @@ export function LoginPage({ onLoginSuccess, onForgotPassword, onCreateAccount }:
           disabled={busy}
           onChange={(e) => setPassword(e.target.value)}
         />
-        <button type="submit" className={`${styles.button} ${styles.primary}`} disabled={busy}>
+        <Button variant="primary" size="large" type="submit" disabled={busy}>
           {signingIn ? (
             <>
               <Spinner /> Signing in…
@@ -74,25 +75,10 @@ export function LoginPage({ onLoginSuccess, onForgotPassword, onCreateAccount }:
           ) : (
             'Sign in'
           )}
-        </button>
+        </Button>
       </form>
       <div className={styles.divider}>OR</div>
-      <button
-        type="button"
-        className={`${styles.button} ${styles.secondary} ${styles.fullWidth}`}
-        disabled={busy}
-        onClick={() => google.start()}
-      >
-        {google.waiting ? (
-          <>
-            <Spinner /> Waiting for Google…
-          </>
-        ) : (
-          <>
-            <GoogleMark /> Continue with Google
-          </>
-        )}
-      </button>
+      <GoogleButton waiting={google.waiting} disabled={busy} onClick={() => google.start()} />
       {google.waiting ? (
         <div className={styles.centerRow}>
           <button type="button" className={styles.link} onClick={google.cancel}>
