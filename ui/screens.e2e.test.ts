@@ -83,7 +83,12 @@ beforeAll(async () => {
     realtimeAiShowTranscripts: true,
   });
   addAccount(data, NEWCOMER, { first_name: 'Nia', last_name: 'Okafor', onboardingComplete: false });
-  addAccount(data, VIEWED, { first_name: 'Viewed', last_name: 'Person', org: DEMO_ACCOUNT.orgId });
+  addAccount(data, VIEWED, {
+    first_name: 'Viewed',
+    last_name: 'Person',
+    org: DEMO_ACCOUNT.orgId,
+    onboardingComplete: true,
+  });
   data.admins.add(DEMO_ACCOUNT.uid);
   service = createService(data);
   seedDemoPlaybook(service, PLAYBOOK);
