@@ -169,6 +169,11 @@ export interface DesktopBridge {
   store: StoreBridge;
   getPendingDesktopAuth(): Promise<DesktopAuthPayload | null>;
   onDesktopAuth(callback: (payload: DesktopAuthPayload) => void): Unsubscribe;
+  /**
+   * The host is about to quit: the callback ends a running call and lets its recording finish;
+   * the host quits once it has settled (or after a bound of its own).
+   */
+  onPrepareQuit(callback: () => Promise<void> | void): Unsubscribe;
 }
 
 export interface UpdaterBridge {
@@ -211,6 +216,7 @@ export const HostEvent = {
   updateProgress: 'updater:progress',
   updateDownloaded: 'updater:downloaded',
   updateError: 'updater:error',
+  prepareQuit: 'app:prepare-quit',
 } as const;
 export type HostEventName = (typeof HostEvent)[keyof typeof HostEvent];
 
@@ -275,6 +281,8 @@ export const Channel = {
     storeSet: 'desktop:store-set',
     storeDelete: 'desktop:store-delete',
     getPendingDesktopAuth: 'desktop:get-pending-desktop-auth',
+    /** One-way: the page has done what it must before a quit. */
+    quitPrepared: 'desktop:quit-prepared',
   },
   updater: {
     check: 'updater:check',

@@ -70,6 +70,13 @@ export function createBridgeObjects(relay: Relay): BridgeGlobals {
       },
       getPendingDesktopAuth: () => request(desktop.getPendingDesktopAuth),
       onDesktopAuth: (callback) => subscribe(HostEvent.desktopAuth, callback),
+      onPrepareQuit: (callback) =>
+        subscribe(HostEvent.prepareQuit, () => {
+          void Promise.resolve()
+            .then(callback)
+            .catch(() => undefined)
+            .then(() => oneWay(desktop.quitPrepared));
+        }),
     },
     updaterAPI: {
       check: () => request(updater.check),

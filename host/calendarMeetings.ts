@@ -17,8 +17,8 @@ export interface UpcomingMeeting {
   start: Date;
 }
 
-/** Meetings starting from now to this long after now (both ends included) are announced. */
-const UPCOMING_WINDOW_MS = 15 * 60_000;
+/** A meeting is announced this long before it starts. */
+export const NOTICE_LEAD_MS = 15 * 60_000;
 
 function hasSeconds(value: object): value is { seconds: unknown } {
   return 'seconds' in value;
@@ -43,18 +43,30 @@ function meetingStart(meeting: CalendarMeeting): Date | null {
   return value === undefined || value === null ? null : parseStart(value);
 }
 
-/** The earliest meeting starting within the window; the first in the list among equal starts. */
-export function findUpcomingMeeting(meetings: readonly unknown[], now: number): UpcomingMeeting | null {
-  const windowEnd = now + UPCOMING_WINDOW_MS;
-  let upcoming: UpcomingMeeting | null = null;
+/**
+ * The meetings starting from now to `horizonMs` after now (both ends included), earliest first;
+ * among equal starts, in the order of the reply.
+ */
+export function findUpcomingMeetings(
+  meetings: readonly unknown[],
+  now: number,
+  horizonMs: number,
+): UpcomingMeeting[] {
+  const upcoming: UpcomingMeeting[] = [];
   for (const entry of meetings) {
     if (typeof entry !== 'object' || entry === null) continue;
     const meeting = entry as CalendarMeeting;
     const start = meetingStart(meeting);
-    if (!start || start.getTime() < now || start.getTime() > windowEnd) continue;
-    if (!upcoming || start.getTime() < upcoming.start.getTime()) upcoming = { meeting, start };
+    if (!start || start.getTime() < now || start.getTime() > now + horizonMs) continue;
+    upcoming.push({ meeting, start });
   }
-  return upcoming;
+  return upcoming.sort((a, b) => a.start.getTime() - b.start.getTime());
+}
+
+/** Tells one meeting from another across checks: its id, title and start. */
+export function meetingKey({ meeting, start }: UpcomingMeeting): string {
+  const id = typeof meeting.id === 'string' || typeof meeting.id === 'number' ? meeting.id : null;
+  return JSON.stringify([id, meetingTitle(meeting), start.getTime()]);
 }
 
 export function meetingTitle(meeting: CalendarMeeting): string {

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostEvent } from '../bridge/contract';
 import { BrowserWindow, nativeImage, Tray } from 'electron';
 import { clickNotification, records, resetEmulator, sentTo } from '../emulators/electron/testing';
-import { checkEvents } from './events';
+import { calendarCheckIntervalMs, checkEvents, startCalendarChecks } from './events';
 import { sessionStarted } from './ipc/session';
+import { setPackagedForTesting } from './platform';
 import { initialState, state } from './state';
 import { openStore } from './store';
 
@@ -41,7 +42,11 @@ function notices(): { title: string; subtitle?: string; body: string }[] {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.useFakeTimers({
+    now: NOW,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
+  setPackagedForTesting(true);
   vi.stubGlobal('fetch', vi.fn(fakeFetch));
   resetEmulator();
   Object.assign(state, initialState());
@@ -57,6 +62,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setPackagedForTesting(null);
+  vi.clearAllTimers();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -83,7 +90,12 @@ describe('the calendar check', () => {
   it.each([
     ['exactly 15 minutes ahead', [{ name: 'Demo', start: minutes(15).toISOString() }], 'Demo', '9:15 AM'],
     ['started a second ago', [{ name: 'Late', start: NOW.getTime() - 1000 }], null, null],
-    ['16 minutes ahead', [{ name: 'Later', start: minutes(16).toISOString() }], null, null],
+    [
+      'nothing beyond the next check and its lead time',
+      [{ name: 'Later', start: minutes(45).getTime() + 1000 }],
+      null,
+      null,
+    ],
     [
       'the earlier of two',
       [
@@ -103,6 +115,16 @@ describe('the calendar check', () => {
       '9:07 AM',
     ],
     [
+      'by `start` first, then `startTime`, then `scheduledAt`',
+      [
+        { name: 'Start', start: minutes(14).toISOString(), startTime: minutes(3).toISOString() },
+        { name: 'Start time', startTime: minutes(6).toISOString(), scheduledAt: minutes(2).toISOString() },
+        { name: 'Scheduled', scheduledAt: { seconds: minutes(8).getTime() / 1000 } },
+      ],
+      'Start time',
+      '9:06 AM',
+    ],
+    [
       'one with neither name nor title',
       [{ id: 'm1', start: { seconds: minutes(1).getTime() / 1000 } }],
       'Meeting',
@@ -117,6 +139,7 @@ describe('the calendar check', () => {
   ])('announces %s', async (_case, meetings, title, time) => {
     reply = { meetings };
     await checkEvents();
+    await vi.advanceTimersByTimeAsync(0);
     expect(notices()).toEqual(
       title === null
         ? []
@@ -146,6 +169,7 @@ describe('the calendar check', () => {
   it('opens the window with an empty payload when the notice is clicked', async () => {
     reply = { meetings: [{ name: 'Demo', start: minutes(10).toISOString() }] };
     await checkEvents();
+    await vi.advanceTimersByTimeAsync(0);
     window.hide();
     clickNotification(0);
     await vi.advanceTimersByTimeAsync(300);
@@ -153,6 +177,48 @@ describe('the calendar check', () => {
     expect(navigateEvents()).toEqual([[undefined]]);
     expect(tray.getTitle()).toBe('');
   });
+
+  it.each([
+    ['packaged, checking every 30 minutes', true, 30],
+    ['in development, checking every 2 minutes', false, 2],
+  ])(
+    '%s: announces each meeting 15 minutes ahead and starts it once, however the checks fall',
+    async (_case, packaged, everyMinutes) => {
+      setPackagedForTesting(packaged);
+      expect(calendarCheckIntervalMs()).toBe(everyMinutes * 60_000);
+      reply = {
+        meetings: [
+          { id: 'a', name: 'Twenty past', start: minutes(20).toISOString() },
+          { id: 'b', name: 'Twenty to', start: minutes(40).toISOString() },
+          { id: 'c', name: 'Back to back', start: minutes(41).toISOString() },
+        ],
+      };
+      const seen: string[] = [];
+      let noticesSoFar = 0;
+      let startsSoFar = 0;
+      startCalendarChecks();
+      for (let minute = 0; minute <= 90; minute += 1) {
+        if (minute > 0) await vi.advanceTimersByTimeAsync(60_000);
+        // Each minute is looked at one second in, once a start-live-session event has gone out.
+        else await vi.advanceTimersByTimeAsync(1000);
+        for (const notice of notices().slice(noticesSoFar))
+          seen.push(`${minute}: ${notice.title}, ${notice.body.split('\n')[0]}`);
+        for (const _start of navigateEvents().slice(startsSoFar))
+          seen.push(`${minute}: live session started`);
+        noticesSoFar = notices().length;
+        startsSoFar = navigateEvents().length;
+      }
+      expect(seen).toEqual([
+        '5: Upcoming Meeting: Twenty past, Starts at 9:20 AM',
+        '20: live session started',
+        '25: Upcoming Meeting: Twenty to, Starts at 9:40 AM',
+        '40: Upcoming Meeting: Back to back, Starts at 9:41 AM',
+        '40: live session started',
+        '41: live session started',
+      ]);
+      expect(requests).toHaveLength(90 / everyMinutes + 1);
+    },
+  );
 
   it('replaces the automatic start of an earlier check', async () => {
     reply = { meetings: [{ name: 'Moved', start: minutes(5).toISOString() }] };

@@ -5,6 +5,7 @@ import { handle } from './ipc/register';
 import { isPackaged } from './platform';
 import { updateFeedUrl } from './settings';
 import { state } from './state';
+import { endSessionBeforeQuit } from './quitHandOff';
 import { isMandatoryUpdate, isNewerVersion } from './updateManifest';
 import { messageOf, scheduleUpdateChecks, sendToRenderer } from './updateChecks';
 
@@ -168,23 +169,25 @@ export function setupMacUpdater(): void {
     state.isInstallingUpdate = true;
     if (state.sckRetryTimer) clearTimeout(state.sckRetryTimer);
     state.sckRetryTimer = null;
-    try {
-      state.helperProcess?.kill();
-    } catch (error) {
-      console.error('[Updater] Stopping the audio capture program failed:', messageOf(error));
-    }
-    state.helperProcess = null;
-    killAllHelpers();
-    app.releaseSingleInstanceLock();
-    setTimeout(() => {
-      app.removeAllListeners('window-all-closed');
-      console.log('[Updater] Quitting to install the update');
-      autoUpdater.quitAndInstall();
+    void endSessionBeforeQuit().then(() => {
+      try {
+        state.helperProcess?.kill();
+      } catch (error) {
+        console.error('[Updater] Stopping the audio capture program failed:', messageOf(error));
+      }
+      state.helperProcess = null;
+      killAllHelpers();
+      app.releaseSingleInstanceLock();
       setTimeout(() => {
-        console.log('[Updater] Still running after the install began; exiting');
-        app.exit(0);
-      }, INSTALL_EXIT_AFTER_MS);
-    }, INSTALL_DELAY_MS);
+        app.removeAllListeners('window-all-closed');
+        console.log('[Updater] Quitting to install the update');
+        autoUpdater.quitAndInstall();
+        setTimeout(() => {
+          console.log('[Updater] Still running after the install began; exiting');
+          app.exit(0);
+        }, INSTALL_EXIT_AFTER_MS);
+      }, INSTALL_DELAY_MS);
+    });
     return { ok: true };
   }
 

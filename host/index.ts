@@ -9,7 +9,7 @@ import {
   startWindowsTeamsDesktopWatcher,
   startWindowsWebexDesktopWatcher,
 } from './detection/detection';
-import { checkEvents } from './events';
+import { startCalendarChecks } from './events';
 import { killAllHelpers } from './helperProcesses';
 import { setupIpcHandlers } from './ipc';
 import { registerScreenCaptureIfNeeded, relaunchForScreenCaptureWarmup } from './screenCapture';
@@ -19,6 +19,7 @@ import { getPlatform, isPackaged } from './platform';
 import { mayUseDevice, mayUsePermission, withCloudStorageCors } from './sessionRules';
 import { state } from './state';
 import { createTray } from './tray';
+import { beforeQuitHandler } from './quitHandOff';
 import { ensureMacAppInApplicationsFolder, setupAutoUpdater } from './updater';
 import { APP_USER_MODEL_ID, STORAGE_ORIGIN } from './settings';
 import { APP_ORIGIN, createWindow, isPagesUrl } from './window';
@@ -104,7 +105,13 @@ function installPagePermissions(): void {
 function installCloudStorageHeaderFix(): void {
   session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
     callback({
-      responseHeaders: withCloudStorageCors(details.url, details.responseHeaders, STORAGE_ORIGIN, APP_ORIGIN),
+      responseHeaders: withCloudStorageCors(
+        details.url,
+        details.method,
+        details.responseHeaders,
+        STORAGE_ORIGIN,
+        APP_ORIGIN,
+      ),
     });
   });
 }
@@ -113,14 +120,6 @@ function setDockIcon(): void {
   void app.dock?.show();
   const icon = publicFile('Kestrun.png');
   if (icon && fs.existsSync(icon)) app.dock?.setIcon(icon);
-}
-
-function startCalendarChecks(): void {
-  console.log('[EventCheck] Starting initial event check...');
-  checkEvents().catch((error: unknown) => console.error('[EventCheck] Initial check failed:', String(error)));
-  const minutes = isPackaged() ? 30 : 2;
-  setInterval(() => void checkEvents(), minutes * 60_000);
-  console.log(`[EventCheck] Will check every ${minutes} minutes`);
 }
 
 export async function appReadyHandler(): Promise<void> {
@@ -178,9 +177,7 @@ protocol.registerSchemesAsPrivileged([
   { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } },
 ]);
 app.on('will-quit', willQuitHandler);
-app.on('before-quit', () => {
-  state.isQuitting = true;
-});
+app.on('before-quit', beforeQuitHandler);
 app.on('activate', activateHandler);
 app.on('window-all-closed', () => {
   if (getPlatform() !== 'darwin') app.quit();

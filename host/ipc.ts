@@ -13,6 +13,7 @@ import { setupAudioCaptureHandlers } from './audioCapture';
 import { takePendingDesktopAuth } from './desktopAuth';
 import { startGoogleOAuth } from './googleSignIn';
 import { takePendingNavigate } from './window';
+import { registerQuitHandOff } from './quitHandOff';
 
 /** Installs the host side of the bridge operations, once, at start-up. */
 export function setupIpcHandlers(): void {
@@ -25,6 +26,7 @@ export function setupIpcHandlers(): void {
   registerApiRelayHandlers();
   registerTrayAndNotificationHandlers();
   setupAudioCaptureHandlers();
+  registerQuitHandOff();
   handle(Channel.desktop.getPendingNavigate, takePendingNavigate);
   handle(Channel.desktop.getPendingDesktopAuth, takePendingDesktopAuth);
   handle(Channel.desktop.startGoogleOAuth, startGoogleOAuth);

@@ -57,40 +57,72 @@ describe('mayUseDevice', () => {
 });
 
 describe('withCloudStorageCors', () => {
-  it.each([
+  const exposed = { 'Access-Control-Expose-Headers': ['Range'] };
+  it.each<
+    [string, string, string, Record<string, string[]> | undefined, Record<string, string[]> | undefined]
+  >([
     [
-      'a storage response without the header gets app://-',
+      'a storage response without the header gets app://- and exposes Range',
       `${STORAGE}/upload/storage/v1/b/bucket/o?uploadType=resumable`,
+      'PUT',
       { 'Content-Type': ['application/json'] },
-      { 'Content-Type': ['application/json'], 'Access-Control-Allow-Origin': ['app://-'] },
-    ],
-    ['any path of the storage origin', `${STORAGE}/`, {}, { 'Access-Control-Allow-Origin': ['app://-'] }],
-    [
-      'an existing header keeps its value',
-      `${STORAGE}/x`,
-      { 'Access-Control-Allow-Origin': ['*'] },
-      { 'Access-Control-Allow-Origin': ['*'] },
+      { 'Content-Type': ['application/json'], 'Access-Control-Allow-Origin': ['app://-'], ...exposed },
     ],
     [
-      'an existing header in another letter case is not doubled',
+      'no headers at all',
       `${STORAGE}/x`,
-      { 'access-control-allow-origin': ['https://a.example'] },
-      { 'access-control-allow-origin': ['https://a.example'] },
+      'GET',
+      undefined,
+      { 'Access-Control-Allow-Origin': ['app://-'], ...exposed },
+    ],
+    [
+      'a session opened by the service names the service: the pages get their own origin',
+      `${STORAGE}/upload?upload_id=1`,
+      'PUT',
+      {
+        'access-control-allow-origin': ['https://api.kestrune.example'],
+        'Access-Control-Expose-Headers': ['Location'],
+      },
+      { 'Access-Control-Allow-Origin': ['app://-'], 'Access-Control-Expose-Headers': ['Location, Range'] },
+    ],
+    [
+      'a header that already allows the pages keeps its value, and Range is not doubled',
+      `${STORAGE}/x`,
+      'PUT',
+      { 'access-control-allow-origin': ['app://-'], 'access-control-expose-headers': ['range, Location'] },
+      { 'access-control-allow-origin': ['app://-'], 'access-control-expose-headers': ['range, Location'] },
+    ],
+    [
+      'an open "*" stays',
+      `${STORAGE}/x`,
+      'PUT',
+      { 'Access-Control-Allow-Origin': ['*'], 'Access-Control-Expose-Headers': ['*'] },
+      { 'Access-Control-Allow-Origin': ['*'], 'Access-Control-Expose-Headers': ['*'] },
+    ],
+    [
+      "a preflight also allows the upload's method and headers",
+      `${STORAGE}/upload?upload_id=1`,
+      'OPTIONS',
+      {
+        'Access-Control-Allow-Origin': ['https://api.kestrune.example'],
+        'Access-Control-Allow-Methods': ['POST'],
+      },
+      {
+        'Access-Control-Allow-Origin': ['app://-'],
+        'Access-Control-Allow-Methods': ['POST, PUT'],
+        'Access-Control-Allow-Headers': ['Content-Range, Content-Type'],
+        ...exposed,
+      },
     ],
     [
       'another origin is left alone',
       'https://api.example.com/upload',
+      'OPTIONS',
       { 'Content-Type': ['text/plain'] },
       { 'Content-Type': ['text/plain'] },
     ],
-    ['a look-alike host is another origin', 'https://storage.googleapis.com.evil.example/x', {}, {}],
-  ])('%s', (_case, url, headers, expected) => {
-    expect(withCloudStorageCors(url, headers, STORAGE, 'app://-')).toEqual(expected);
-  });
-
-  it('adds the header when a storage response comes with no headers at all', () => {
-    expect(withCloudStorageCors(`${STORAGE}/x`, undefined, STORAGE, 'app://-')).toEqual({
-      'Access-Control-Allow-Origin': ['app://-'],
-    });
+    ['a look-alike host is another origin', 'https://storage.googleapis.com.evil.example/x', 'PUT', {}, {}],
+  ])('%s', (_case, url, method, headers, expected) => {
+    expect(withCloudStorageCors(url, method, headers, STORAGE, 'app://-')).toEqual(expected);
   });
 });

@@ -45,20 +45,63 @@ export function mayUseDevice(deviceType: string, origin: string, isPagesUrl: Pag
 
 export type ResponseHeaders = Record<string, string[] | string>;
 
+/** What the pages' uploads to a session URI send and read. */
+const UPLOAD_METHODS = ['PUT', 'POST'];
+const UPLOAD_REQUEST_HEADERS = ['Content-Range', 'Content-Type'];
+const UPLOAD_EXPOSED_HEADERS = ['Range'];
+
+function headerName(headers: ResponseHeaders, name: string): string | undefined {
+  return Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase());
+}
+
+function valuesOf(headers: ResponseHeaders, name: string): string[] {
+  const key = headerName(headers, name);
+  const value = key === undefined ? [] : headers[key];
+  return (Array.isArray(value) ? value : [value]).flatMap((item) => item.split(','));
+}
+
+/** The header as one list holding its own items and `items`, each once (letter case ignored). */
+function withListItems(headers: ResponseHeaders, name: string, items: string[]): ResponseHeaders {
+  const present = valuesOf(headers, name)
+    .map((item) => item.trim())
+    .filter(Boolean);
+  const missing = items.filter(
+    (item) => !present.some((p) => p.toLowerCase() === item.toLowerCase() || p === '*'),
+  );
+  if (missing.length === 0) return headers;
+  const key = headerName(headers, name);
+  const rest = { ...headers };
+  if (key !== undefined) delete rest[key];
+  return { ...rest, [key ?? name]: [[...present, ...missing].join(', ')] };
+}
+
 /**
- * Cloud-storage responses without an Access-Control-Allow-Origin header (in any letter case)
- * get one with `allowOrigin`; an existing header is left alone. Other responses pass unchanged.
+ * Cloud-storage responses to the pages: Cloud Storage answers a session URI with the origin that
+ * opened the session (the service's, not the pages'), and only exposes the headers its bucket's
+ * CORS rules list. So the response gets Access-Control-Allow-Origin `allowOrigin` unless it
+ * already allows the pages (that origin or "*"), `Range` among the exposed headers (the upload
+ * reads how much a 308 kept from it), and, for a preflight, the methods and request headers of
+ * the upload. Other responses pass unchanged.
  */
 export function withCloudStorageCors(
   url: string,
+  method: string,
   headers: ResponseHeaders | undefined,
   storageOrigin: string,
   allowOrigin: string,
 ): ResponseHeaders | undefined {
   if (originOf(url) !== originOf(storageOrigin)) return headers;
-  const present = Object.keys(headers ?? {}).some(
-    (name) => name.toLowerCase() === 'access-control-allow-origin',
-  );
-  if (present) return headers;
-  return { ...headers, 'Access-Control-Allow-Origin': [allowOrigin] };
+  let fixed: ResponseHeaders = { ...headers };
+  const allowed = valuesOf(fixed, 'Access-Control-Allow-Origin').map((value) => value.trim());
+  if (!allowed.includes(allowOrigin) && !allowed.includes('*')) {
+    const key = headerName(fixed, 'Access-Control-Allow-Origin');
+    if (key !== undefined) delete fixed[key];
+    fixed['Access-Control-Allow-Origin'] = [allowOrigin];
+  }
+  fixed = withListItems(fixed, 'Access-Control-Expose-Headers', UPLOAD_EXPOSED_HEADERS);
+  if (method.toUpperCase() === 'OPTIONS') {
+    fixed = withListItems(fixed, 'Access-Control-Allow-Methods', UPLOAD_METHODS);
+    fixed = withListItems(fixed, 'Access-Control-Allow-Headers', UPLOAD_REQUEST_HEADERS);
+  }
+  return fixed;
 }

@@ -1,6 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import type { BrowserWindow, Tray } from 'electron';
 import type { BufferedNavigate, DesktopAuthPayload, TargetApp } from '../bridge/contract';
+import type { UpcomingMeeting } from './calendarMeetings';
 
 // setTimeout is typed by both the DOM and Node libraries here; a handle of either kind is held.
 export type Timer = NodeJS.Timeout | number;
@@ -28,6 +29,12 @@ export interface HostState {
   frontmostTriggered: Set<TargetApp>;
   /** The calendar check's timer that starts a live session when a meeting begins. */
   autoStartTimeout: Timer | null;
+  /** The calendar check's meetings still to begin, earliest first; the first one has the timers. */
+  upcomingMeetings: UpcomingMeeting[];
+  /** The calendar meetings already announced (`meetingKey`), so that no check announces one twice. */
+  announcedMeetings: Set<string>;
+  /** The calendar check's timer that shows the first upcoming meeting's notice. */
+  meetingNoticeTimeout: Timer | null;
   /** True while a detection cycle runs. */
   isCheckingApps: boolean;
   sessionActive: boolean;
@@ -65,6 +72,9 @@ export function initialState(): HostState {
     previouslyRunningApps: new Set(),
     frontmostTriggered: new Set(),
     autoStartTimeout: null,
+    upcomingMeetings: [],
+    announcedMeetings: new Set(),
+    meetingNoticeTimeout: null,
     isCheckingApps: false,
     sessionActive: false,
     manualSession: false,

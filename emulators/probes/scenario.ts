@@ -18,7 +18,16 @@ export interface ProbeReply {
   hang?: boolean;
 }
 
-export type ProbeScenario = Partial<Record<ProbeTool, ProbeReply[]>>;
+/** A browser window as its scripting answers: without `tabs` it is a window that has none (settings). */
+export interface BrowserWindowModel {
+  /** A tab without `url` is one that has none, such as Safari's Start Page. */
+  tabs?: { url?: string; title?: string }[];
+}
+
+export type ProbeScenario = Partial<Record<ProbeTool, ProbeReply[]>> & {
+  /** Scripts told to one of these browsers run against its windows and tabs. */
+  browsers?: Record<string, BrowserWindowModel[]>;
+};
 
 export interface ProbeRun {
   tool: ProbeTool;

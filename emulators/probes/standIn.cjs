@@ -6,8 +6,12 @@
 //
 // Scenario: { "<tool>": [ { "match"?, "stdout"?, "stderr"?, "exitCode"?, "delayMs"?, "hang"? } ] }
 // The first reply whose "match" text stands in the arguments or the script answers; none: no output.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS program
+// "browsers": { "<application>": [ { "tabs"?: [ { "url"?, "title"? } ] } ] } runs a script told to
+// one of these applications against its windows and tabs instead (browserScript.cjs).
+/* eslint-disable @typescript-eslint/no-require-imports -- a CommonJS program */
 const fs = require('node:fs');
+const { runBrowserScript } = require('./browserScript.cjs');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 function scriptOf(tool, args) {
   if (tool === 'osascript') {
@@ -36,6 +40,9 @@ function readScenario() {
 }
 
 function pickReply(scenario, tool, args, script) {
+  const told = tool === 'osascript' && /^\s*tell application "([^"]+)"/.exec(script);
+  if (told && scenario.browsers && scenario.browsers[told[1]])
+    return runBrowserScript(script, scenario.browsers);
   const haystack = `${args.join(' ')}\n${script}`;
   return (scenario[tool] || []).find((r) => !r.match || haystack.includes(r.match)) || {};
 }

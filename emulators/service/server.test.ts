@@ -31,6 +31,12 @@ describe('service emulator', () => {
     expect(await second.json()).toEqual({ pong: true });
   });
 
+  it('scripts every path under a prefix ending in "*"', async () => {
+    service.script('GET', '/api/user/*', { status: 403 });
+    expect((await fetch(`${url}/api/user/a`)).status).toBe(403);
+    expect((await fetch(`${url}/api/ping`)).status).toBe(200);
+  });
+
   it('drops a connection when scripted to', async () => {
     service.script('GET', '/api/ping', { drop: true });
     await expect(fetch(`${url}/api/ping`)).rejects.toThrow();

@@ -94,7 +94,10 @@ export class ServiceEmulator {
     this.upgrades.push({ prefix, handler });
   }
 
-  /** Scripts the replies of `method path` (exact path, no query); the newest script wins. */
+  /**
+   * Scripts the replies of `method path` (exact path, no query; a path ending in "*" stands for
+   * every path that begins with the rest); the newest script wins.
+   */
   script(method: string, path: string, reply: ScriptedReply): void {
     this.scripts.unshift({ method: method.toUpperCase(), path, reply, used: 0 });
   }
@@ -208,7 +211,7 @@ export class ServiceEmulator {
   }
 
   private takeScript(method: string, path: string): ScriptedReply | null {
-    const script = this.scripts.find((s) => s.method === method && s.path === path);
+    const script = this.scripts.find((s) => s.method === method && scriptedPathMatches(s.path, path));
     if (!script) return null;
     script.used += 1;
     if (script.reply.times !== undefined && script.used >= script.reply.times) {
@@ -250,6 +253,10 @@ export class ServiceEmulator {
     }
     sendJson(res, 404, { error: 'unknown control' });
   }
+}
+
+function scriptedPathMatches(scripted: string, path: string): boolean {
+  return scripted.endsWith('*') ? path.startsWith(scripted.slice(0, -1)) : scripted === path;
 }
 
 /** The bare session token of `Authorization`, as the service takes it. */

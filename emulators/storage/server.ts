@@ -13,10 +13,11 @@ export interface StorageStandIn {
   stop(): Promise<void>;
 }
 
-export async function startStorageStandIn(port = 0): Promise<StorageStandIn> {
+/** With `stateDir`, upload sessions outlive the stand-in: a new one on that folder resumes them. */
+export async function startStorageStandIn(port = 0, stateDir?: string): Promise<StorageStandIn> {
   const requests: StorageStandIn['requests'] = [];
   let origin = '';
-  const uploads = new ResumableUploads(() => origin);
+  const uploads = new ResumableUploads(() => origin, stateDir);
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://storage.invalid');
     requests.push({ method: request.method ?? 'GET', path: url.pathname });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ProbeScenario } from '../../emulators/probes/scenario';
+import type { ProbeReply, ProbeScenario } from '../../emulators/probes/scenario';
 import type { NativeDetector } from './detectorTypes';
-import { loadDetectionHost, useDetectionClock } from './testHost';
+import { loadDetectionHost, playTimeline, type TimelineStep, useDetectionClock } from './testHost';
 
 vi.mock('../window', () => ({ showMainWindow: vi.fn() }));
 
@@ -69,6 +69,65 @@ describe('the gate', () => {
       expect(host.state.isCheckingApps).toBe(false);
     }
   });
+});
+
+describe('the gate closing while a probe runs', () => {
+  const open = {
+    isAuthenticated: true,
+    autoDetectionEnabled: true,
+    detectionPaused: false,
+    manualSession: false,
+    sessionActive: false,
+  };
+  // Each platform finds a Meet tab through a probe that answers after a second.
+  const slowMeet = {
+    darwin: {
+      scenario: {
+        ps: chromeWithMeet.ps,
+        osascript: [{ ...chromeWithMeet.osascript![0], delayMs: 1000 }],
+      } satisfies ProbeScenario,
+      detector: null,
+    },
+    win32: {
+      scenario: {
+        powershell: [{ match: 'Get-Process chrome', stdout: 'Meet - Google Chrome\r\n', delayMs: 1000 }],
+      } satisfies ProbeScenario,
+      detector: {
+        isZoomRunning: () => false,
+        isBrowserRunning: () => true,
+        getAllBrowserUrls: () => [MEET_URL],
+        getActiveWindowTitle: () => 'Inbox',
+      } satisfies NativeDetector,
+    },
+  };
+
+  it.each([
+    ['signed out', { isAuthenticated: false }],
+    ['automatic detection off', { autoDetectionEnabled: false }],
+    ['paused by a practice screen', { detectionPaused: true }],
+    ['a manual session', { manualSession: true, sessionActive: true }],
+  ])(
+    '%s: the meeting found afterwards starts nothing, and starts once the gate opens',
+    async (_name, flags) => {
+      for (const platform of ['darwin', 'win32'] as const) {
+        const host = await loadDetectionHost(platform, slowMeet[platform].scenario);
+        host.useDetector(slowMeet[platform].detector);
+
+        host.detection.checkTargetApps();
+        await vi.advanceTimersByTimeAsync(500);
+        Object.assign(host.state, flags);
+        await host.settle();
+        expect(host.show, platform).not.toHaveBeenCalled();
+        expect(host.state.activeMeetingApp).toBeNull();
+        expect([...host.state.frontmostTriggered]).toEqual([]);
+
+        Object.assign(host.state, open);
+        await host.cycle();
+        expect(host.show).toHaveBeenCalledTimes(1);
+        expect(host.show).toHaveBeenCalledWith({ googleMeetId: 'abc-defg-hij' });
+      }
+    },
+  );
 });
 
 describe('the cycle on macOS', () => {
@@ -191,6 +250,120 @@ describe('the cycle on macOS', () => {
   });
 });
 
+describe('ending a session', () => {
+  it('with neither a session nor a tracked application sends nothing and re-arms nothing', async () => {
+    const host = await loadDetectionHost('darwin', chromeWithMeet);
+    await host.cycle();
+    host.pageEndsSession();
+
+    expect(host.detection.endActiveSession('meet tab closed')).toBe(false);
+    expect(host.endSessionEvents()).toBe(0);
+    await host.cycle();
+    expect(host.show).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a session on macOS belongs to the application that started it', () => {
+  interface Input {
+    zoomMeeting?: boolean;
+    meetTab?: boolean;
+    pageEnds?: boolean;
+  }
+  const caphost =
+    '/Applications/zoom.us.app/Contents/Frameworks/caphost.app/Contents/MacOS/caphost -key 123456789';
+
+  it('closing Zoom after the page stopped its session leaves the Meet session that began since', async () => {
+    const host = await loadDetectionHost('darwin');
+    const steps: TimelineStep<Input>[] = [
+      { input: { zoomMeeting: true }, starts: 1, ends: 0 },
+      { input: { zoomMeeting: true, pageEnds: true }, starts: 1, ends: 0 },
+      { input: { zoomMeeting: true, meetTab: true }, starts: 2, ends: 0 },
+      {
+        input: { meetTab: true },
+        starts: 2,
+        ends: 0,
+        logs: ['App closed, resetting frontmost flag: zoom'],
+      },
+      { input: { meetTab: true }, starts: 2, ends: 0 },
+      { input: {}, starts: 2, ends: 1, logs: ['Meeting ended (meet tab closed) — disconnecting call'] },
+    ];
+    await playTimeline(host, steps, async (input) => {
+      if (input.pageEnds) host.pageEndsSession();
+      host.probes.setScenario({
+        ps: [
+          { match: 'comm', stdout: 'zoom.us\nGoogle Chrome\n' },
+          { match: 'args=', stdout: input.zoomMeeting ? `${caphost}\n` : '/sbin/launchd\n' },
+        ],
+        osascript: [
+          { match: 'zoom.us', stdout: input.zoomMeeting ? 'Zoom Meeting\n' : '' },
+          { match: 'meet.google.com', stdout: input.meetTab ? `${MEET_URL}|||Meet\n` : '' },
+        ],
+      });
+      await host.cycle();
+    });
+    expect(host.show.mock.calls).toEqual([[{ autoStart: true }], [{ googleMeetId: 'abc-defg-hij' }]]);
+  });
+});
+
+describe('a probe that fails or times out on macOS ends nothing', () => {
+  const probes = [
+    { probe: 'the Chrome tab listing', match: 'application "Google Chrome"', meeting: `${MEET_URL}|||Meet` },
+    { probe: 'the Safari tab listing', match: 'application "Safari"', meeting: `${MEET_URL}|||Meet` },
+    { probe: 'the Teams desktop scan', match: 'whose name contains "Teams"', meeting: 'yes' },
+    { probe: 'the Webex desktop scan', match: 'whose name contains "Webex"', meeting: 'yes' },
+  ];
+  const failures = [
+    ['fails', { exitCode: 1, stderr: 'execution error: Can’t get window 1. Invalid index. (-1719)' }],
+    ['times out', { hang: true }],
+  ] as const;
+  type Answer = 'meeting' | 'failure' | 'nothing';
+  interface Input {
+    answer: Answer;
+    pageEnds?: boolean;
+  }
+
+  describe.each(probes)('$probe', ({ match, meeting }) => {
+    async function play(failure: ProbeReply, steps: TimelineStep<Input>[]) {
+      const host = await loadDetectionHost('darwin');
+      await playTimeline(host, steps, async ({ answer, pageEnds }) => {
+        if (pageEnds) host.pageEndsSession();
+        const reply: ProbeReply =
+          answer === 'failure'
+            ? { match, ...failure }
+            : { match, stdout: answer === 'meeting' ? meeting : '' };
+        host.probes.setScenario({
+          ps: [{ match: 'comm', stdout: 'Google Chrome\nSafari\n' }],
+          osascript: [reply, { match: 'whose name contains', stdout: 'no' }],
+        });
+        await host.cycle();
+      });
+    }
+
+    it.each(failures)(
+      'a run that %s in the middle of a call neither ends nor restarts it',
+      async (_name, failure) => {
+        await play(failure, [
+          { input: { answer: 'meeting' }, starts: 1, ends: 0 },
+          { input: { answer: 'failure' }, starts: 1, ends: 0 },
+          { input: { answer: 'meeting' }, starts: 1, ends: 0 },
+          { input: { answer: 'nothing' }, starts: 1, ends: 1, logs: ['Meeting ended ('] },
+        ]);
+      },
+    );
+
+    it('a failed run after the page stopped the session re-arms nothing', async () => {
+      await play(failures[0][1], [
+        { input: { answer: 'meeting' }, starts: 1, ends: 0 },
+        { input: { answer: 'meeting', pageEnds: true }, starts: 1, ends: 0 },
+        { input: { answer: 'failure' }, starts: 1, ends: 0 },
+        { input: { answer: 'meeting' }, starts: 1, ends: 0 },
+        { input: { answer: 'nothing' }, starts: 1, ends: 1, logs: ['Sending end-session safety-net'] },
+        { input: { answer: 'meeting' }, starts: 2, ends: 1 },
+      ]);
+    });
+  });
+});
+
 describe('the cycle on Windows', () => {
   it('asks Zoom, then Google Meet, then the foreground window, and leaves Teams and Webex to the watchers', async () => {
     const host = await loadDetectionHost('win32');
@@ -238,17 +411,54 @@ describe('the cycle on Windows', () => {
     );
   });
 
-  it('ends a calendar-started session when the foreground window says the meeting ended', async () => {
+  it.each([
+    ['asks only Zoom during a Zoom session', 'zoom', ['isZoomRunning', 'checkZoomMeeting']],
+    [
+      'asks only Google Meet during a Meet session',
+      'googlemeet',
+      ['isBrowserRunning', 'getAllBrowserUrls', 'getAllBrowserWindowTitles'],
+    ],
+  ] as const)('%s, with a meeting open in the other application', async (_name, app, asked) => {
     const host = await loadDetectionHost('win32');
-    const win = windowsDetector({ isZoomRunning: false, getActiveWindowTitle: 'Meeting ended - Zoom' });
+    const win = windowsDetector({
+      checkZoomMeeting: true,
+      isBrowserRunning: true,
+      getAllBrowserUrls: [MEET_URL],
+    });
     host.useDetector(win.detector);
-    host.state.sessionActive = true;
+    Object.assign(host.state, { sessionActive: true, activeMeetingApp: app });
+    host.state.frontmostTriggered.add(app);
 
     await host.cycle();
 
-    expect(host.endSessionEvents()).toBe(1);
-    expect(host.logged('[TargetAppDetection] Meeting ended (leave meeting) — disconnecting call')).toBe(1);
+    expect(win.calls).toEqual([...asked, 'getActiveWindowTitle']);
+    expect(host.state.lastGoogleMeetId).toBe(app === 'googlemeet' ? 'abc-defg-hij' : null);
   });
+
+  it.each([
+    ['a calendar-started session', 'win32', null, 'Meeting ended - Zoom', 1],
+    ['a calendar-started session, in capitals', 'win32', null, 'MEETING ENDED', 1],
+    ['a calendar-started session, another title', 'win32', null, 'Standup - Zoom', 0],
+    ['a detected Zoom session whose meeting host still runs', 'win32', 'zoom', 'Meeting ended - Zoom', 0],
+    ['a calendar-started session on macOS', 'darwin', null, 'Meeting ended - Zoom', 0],
+  ] as const)(
+    'the foreground title during %s (%s, %s): %j ends it %i time(s)',
+    async (_name, platform, app, title, ends) => {
+      const host = await loadDetectionHost(platform, { ps: [{ match: 'comm', stdout: 'Finder\n' }] });
+      const win = windowsDetector({ checkZoomMeeting: true, getActiveWindowTitle: title });
+      host.useDetector(win.detector);
+      Object.assign(host.state, { sessionActive: true, activeMeetingApp: app });
+      if (app) host.state.frontmostTriggered.add(app);
+
+      await host.cycle();
+
+      expect(host.endSessionEvents()).toBe(ends);
+      expect(host.logged('[TargetAppDetection] Meeting ended (leave meeting) — disconnecting call')).toBe(
+        ends,
+      );
+      expect(host.state.sessionActive).toBe(ends === 0);
+    },
+  );
 
   it('falls back to the foreground process, sent to PowerShell encoded rather than as a file', async () => {
     const host = await loadDetectionHost('win32', {

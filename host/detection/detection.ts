@@ -2,10 +2,12 @@ import { app } from 'electron';
 import type { TargetApp } from '../../bridge/contract';
 import { getPlatform } from '../platform';
 import { state } from '../state';
+import { CycleApps } from './cycleApps';
 import { checkGoogleMeet } from './googleMeetCheck';
 import {
   endActiveSession,
   endSessionEventCount,
+  isMeetingEndGraceActive,
   isTargetDetectionSkipped,
   sendEndSession,
   triggerMeetingDetection,
@@ -132,24 +134,37 @@ function isStillInMeeting(
 /**
  * Ends what the cycle no longer sees and re-arms closed applications. `endEventsBefore` is the
  * end-session count when the cycle began: a page already told in this cycle gets no second event.
+ * An application this cycle could not see (a probe failed), or one gone inside the Windows start
+ * grace, counts as still there: it is judged again by the next cycle.
  */
 export function processResults(
-  currentRunningApps: Set<TargetApp>,
+  currentRunningApps: CycleApps,
   meetingId: string | null,
   endEventsBefore = endSessionEventCount(),
 ): void {
   const platform = getPlatform();
   const tracked = state.activeMeetingApp;
-  if (tracked && !isStillInMeeting(tracked, currentRunningApps, meetingId))
+  if (
+    tracked &&
+    !currentRunningApps.isInconclusive(tracked) &&
+    !isStillInMeeting(tracked, currentRunningApps, meetingId)
+  )
     endActiveSession(END_REASONS[tracked]);
 
+  const stillThere = new Set<TargetApp>(currentRunningApps);
   const watched: readonly TargetApp[] = platform === 'win32' ? ['googlemeet'] : TARGETS;
   for (const closed of watched) {
     if (!state.previouslyRunningApps.has(closed) || currentRunningApps.has(closed)) continue;
+    if (currentRunningApps.isInconclusive(closed) || isMeetingEndGraceActive()) {
+      stillThere.add(closed);
+      continue;
+    }
     console.log(`[TargetAppDetection] App closed, resetting frontmost flag: ${closed}`);
     state.frontmostTriggered.delete(closed);
     if (shouldSkipGoogleMeetSafetyNet({ platform, sessionActive: state.sessionActive, trackedApp: closed }))
       continue;
+    // A session another application started is not this one's to end.
+    if (state.activeMeetingApp && state.activeMeetingApp !== closed) continue;
     // Looked at again now: a manual session or a practice screen opened while this cycle ran is not
     // detection's to end.
     if (isTargetDetectionSkipped() || endSessionEventCount() !== endEventsBefore) continue;
@@ -158,7 +173,7 @@ export function processResults(
     console.log(`[TargetAppDetection] Sending end-session safety-net for closed app: ${closed}`);
     sendEndSession();
   }
-  state.previouslyRunningApps = currentRunningApps;
+  state.previouslyRunningApps = stillThere;
 }
 
 export function parseRunningBrowsers(psOutput: string): Set<MacBrowser> {
@@ -172,7 +187,7 @@ export function parseRunningBrowsers(psOutput: string): Set<MacBrowser> {
 }
 
 function runCycle(runningBrowsers: ReadonlySet<MacBrowser>, finish: () => void): void {
-  const apps = new Set<TargetApp>();
+  const apps = new CycleApps();
   const endEventsBefore = endSessionEventCount();
   runStep<void>(
     'checkZoomMeeting',

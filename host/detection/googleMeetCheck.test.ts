@@ -119,6 +119,17 @@ describe('Google Meet on macOS', () => {
     await playMac(steps);
   });
 
+  it('finds a Meet tab in Safari behind a window without tabs and a Start Page', async () => {
+    const host = await loadDetectionHost('darwin', {
+      ps: [{ match: 'comm', stdout: 'Safari\n' }],
+      browsers: {
+        Safari: [{}, { tabs: [{ title: 'Start Page' }, { url: MEET, title: 'Meet - abc-defg-hij' }] }],
+      },
+    });
+    await host.cycle();
+    expect(host.show.mock.calls).toEqual([[{ googleMeetId: 'abc-defg-hij' }]]);
+  });
+
   it('hands the Meet code to the start-live-session', async () => {
     const host = await playMac([{ input: { chrome: [`${MEET}|||Meet`] }, starts: 1, ends: 0 }]);
     expect(host.show).toHaveBeenCalledWith({ googleMeetId: 'abc-defg-hij' });
@@ -132,6 +143,10 @@ describe('Google Meet on Windows', () => {
     titles?: string[];
     pageEnds?: boolean;
     calendarSession?: boolean;
+    /** The detector fails to read the tab URLs. */
+    urlsFail?: boolean;
+    /** The page has not told the host that the session started yet. */
+    connecting?: boolean;
   }
 
   async function playWindows(steps: TimelineStep<WinInput>[]) {
@@ -139,7 +154,10 @@ describe('Google Meet on Windows', () => {
     let current: WinInput = {};
     const detector: NativeDetector = {
       isBrowserRunning: () => current.browser ?? true,
-      getAllBrowserUrls: () => current.urls ?? [],
+      getAllBrowserUrls: () => {
+        if (current.urlsFail) throw new Error('UI Automation unavailable');
+        return current.urls ?? [];
+      },
       getAllBrowserWindowTitles: () => current.titles ?? [],
       getActiveWindowTitle: () => 'Inbox',
       isZoomRunning: () => false,
@@ -147,6 +165,7 @@ describe('Google Meet on Windows', () => {
     host.useDetector(detector);
     await playTimeline(host, steps, async (input) => {
       current = input;
+      host.page.startsSessions = !input.connecting;
       if (input.pageEnds) host.pageEndsSession();
       if (input.calendarSession) host.state.sessionActive = true;
       await host.cycle();
@@ -180,6 +199,41 @@ describe('Google Meet on Windows', () => {
             'Meeting ended (meet meeting id disappeared)',
           ],
         },
+      ],
+    ],
+    [
+      'while the page is still connecting, the grace holds for the safety net too',
+      [
+        { input: { urls: [MEET], connecting: true }, starts: 1, ends: 0 },
+        {
+          input: { urls: [], connecting: true },
+          starts: 1,
+          ends: 0,
+          logs: ['Ignoring end (meet meeting id disappeared) — within start grace period'],
+        },
+        { input: { urls: [MEET], connecting: true }, starts: 1, ends: 0 },
+        {
+          input: { urls: [], connecting: true },
+          afterMs: 16000,
+          starts: 1,
+          ends: 1,
+          logs: ['Meeting ended (meet meeting id disappeared)'],
+        },
+      ],
+    ],
+    [
+      'tab URLs that cannot be read end nothing; URLs read without the code end the session',
+      [
+        { input: { urls: [MEET] }, starts: 1, ends: 0 },
+        {
+          input: { urlsFail: true },
+          afterMs: 16000,
+          starts: 1,
+          ends: 0,
+          logs: ['Failed to read browser tab URLs:'],
+        },
+        { input: { urls: [MEET] }, starts: 1, ends: 0 },
+        { input: { urls: [] }, starts: 1, ends: 1, logs: ['Meeting ended (meet meeting id disappeared)'] },
       ],
     ],
     [

@@ -1,6 +1,6 @@
-import type { TargetApp } from '../../bridge/contract';
 import { getPlatform } from '../platform';
 import { state } from '../state';
+import type { CycleApps } from './cycleApps';
 import { endActiveSession, markMeetingActive, shouldScanTarget } from './handoff';
 import { GOOGLE_MEET_HOST, MEETING_ENDED_TITLE_RE } from './meetingDetectionConfig';
 import { findMeetIdFromText, findMeetingIdFromTexts } from './meetDetectionUtils';
@@ -24,14 +24,14 @@ export const BROWSER_IMAGE_NAMES = ['chrome.exe', 'msedge.exe', 'firefox.exe', '
 
 const LANDING_PATH = '/landing';
 
-function finishWithCode(currentRunningApps: Set<TargetApp>, meetingId: string, done: MeetDone): void {
+function finishWithCode(currentRunningApps: CycleApps, meetingId: string, done: MeetDone): void {
   if (getPlatform() === 'win32') state.lastGoogleMeetId = meetingId;
   markMeetingActive(currentRunningApps, 'googlemeet', meetingId);
   done(meetingId);
 }
 
 export function checkGoogleMeet(
-  currentRunningApps: Set<TargetApp>,
+  currentRunningApps: CycleApps,
   done: MeetDone,
   runningBrowsers?: ReadonlySet<MacBrowser>,
 ): void {
@@ -53,7 +53,7 @@ export function findMeetCodeInTabs(tabs: readonly BrowserTabEntry[]): string | n
 }
 
 function checkGoogleMeetMac(
-  currentRunningApps: Set<TargetApp>,
+  currentRunningApps: CycleApps,
   done: MeetDone,
   runningBrowsers?: ReadonlySet<MacBrowser>,
 ): void {
@@ -65,11 +65,18 @@ function checkGoogleMeetMac(
     }
     return done(null);
   }
-  listTabs(browsers, [GOOGLE_MEET_HOST], (tabs) => {
+  listTabs(browsers, [GOOGLE_MEET_HOST], (tabs, anyFailed) => {
     const code = findMeetCodeInTabs(tabs);
     if (code) {
       console.log('[TargetAppDetection] Google Meet tab detected, ID:', code);
       return finishWithCode(currentRunningApps, code, done);
+    }
+    if (anyFailed) {
+      // The meeting may be in the browser that did not answer: this cycle ends nothing.
+      currentRunningApps.markInconclusive('googlemeet');
+      if (state.activeMeetingApp === 'googlemeet')
+        console.log('[TargetAppDetection] Google Meet tab listing failed — keeping current meeting state');
+      return done(null);
     }
     if (state.activeMeetingApp === 'googlemeet') {
       if (tabs.some((tab) => MEETING_ENDED_TITLE_RE.test(tab.title))) {
@@ -96,23 +103,26 @@ function isWindowsBrowserRunning(): boolean {
   );
 }
 
-function readDetectorTabUrls(): string[] {
+function readDetectorTabUrls(): { urls: string[]; failed: boolean } {
   const detector = getDetector();
-  if (!detector) return [];
+  if (!detector) return { urls: [], failed: false };
   try {
-    if (detector.getAllBrowserUrls) return (detector.getAllBrowserUrls() ?? []).filter(Boolean);
+    if (detector.getAllBrowserUrls)
+      return { urls: (detector.getAllBrowserUrls() ?? []).filter(Boolean), failed: false };
     const url = detector.getBrowserUrl?.();
-    return url ? [url] : [];
+    return { urls: url ? [url] : [], failed: false };
   } catch (error) {
     console.log('[TargetAppDetection] Failed to read browser tab URLs:', error);
-    return [];
+    return { urls: [], failed: true };
   }
 }
 
-/** Tab URLs and window titles of the browsers. */
-export function collectWindowsMeetTabTexts(done: (texts: string[]) => void): void {
-  const urls = readDetectorTabUrls();
-  scanWindowsBrowserTitles((error, titles) => done([...urls, ...(error ? [] : titles.filter(Boolean))]));
+/** Tab URLs and window titles of the browsers; `failed` when either could not be read. */
+export function collectWindowsMeetTabTexts(done: (texts: string[], failed: boolean) => void): void {
+  const { urls, failed } = readDetectorTabUrls();
+  scanWindowsBrowserTitles((error, titles) =>
+    done([...urls, ...(error ? [] : titles.filter(Boolean))], failed || !!error),
+  );
 }
 
 const WEB_URL_START_RE = /^https?:\/\//i;
@@ -120,7 +130,7 @@ const WEB_URL_START_RE = /^https?:\/\//i;
 export const isMeetUrlText = (text: string): boolean =>
   text.toLowerCase().includes(GOOGLE_MEET_HOST) || WEB_URL_START_RE.test(text.trim());
 
-export function checkGoogleMeetWindows(currentRunningApps: Set<TargetApp>, done: MeetDone): void {
+export function checkGoogleMeetWindows(currentRunningApps: CycleApps, done: MeetDone): void {
   if (!isWindowsBrowserRunning()) {
     if (state.activeMeetingApp === 'googlemeet') endActiveSession('no browsers running');
     return done(null);
@@ -128,13 +138,17 @@ export function checkGoogleMeetWindows(currentRunningApps: Set<TargetApp>, done:
   // Only a session that detection started for Meet is Meet's to end: a calendar or notification
   // start is left to its own end checks.
   const tracked = state.activeMeetingApp === 'googlemeet';
-  collectWindowsMeetTabTexts((texts) => {
+  collectWindowsMeetTabTexts((texts, failed) => {
     const urlTexts = texts.filter(isMeetUrlText);
     const titles = texts.filter((text) => !isMeetUrlText(text));
     const code = findMeetingIdFromTexts(urlTexts) ?? (tracked ? findMeetingIdFromTexts(titles) : null);
     if (code) {
       console.log('[TargetAppDetection] Google Meet meeting id found on Windows:', code);
       return finishWithCode(currentRunningApps, code, done);
+    }
+    if (failed) {
+      currentRunningApps.markInconclusive('googlemeet');
+      return done(null);
     }
     if (tracked && state.activeMeetingApp === 'googlemeet') {
       console.log('[TargetAppDetection] Google Meet meeting id gone from tab URLs — ending session');

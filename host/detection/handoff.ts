@@ -31,7 +31,9 @@ export function isMeetingEndGraceActive(): boolean {
 }
 
 export function triggerMeetingDetection(target: TargetApp, meetingId: string | null): void {
-  if (state.manualSession) return;
+  // Looked at again now: a probe may have answered after the user paused detection, signed out,
+  // turned automatic detection off or started a session by hand.
+  if (isTargetDetectionSkipped()) return;
   state.activeMeetingApp = target;
   if (getPlatform() === 'win32') {
     state.meetingEndGraceUntil = Date.now() + windowsMeetingEnd.gracePeriodMs;

@@ -2,16 +2,23 @@ import { existsSync, lstatSync, readFileSync, symlinkSync, unlinkSync, writeFile
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createProbeStandIns, type ProbeStandIns } from '../../emulators/probes/scenario';
+import {
+  createProbeStandIns,
+  type BrowserWindowModel,
+  type ProbeStandIns,
+} from '../../emulators/probes/scenario';
 import { setPlatformForTesting } from '../platform';
 import { TEAMS_DESKTOP_SCRIPT } from './macDesktopScripts';
+import { GOOGLE_MEET_HOST } from './meetingDetectionConfig';
 import {
+  checkBrowser,
   getWindowsImageNameSet,
   hasRunningImage,
   parseTabListing,
   runOsascriptFile,
   runningImageNamesCache,
   scriptFilePath,
+  type BrowserTabEntry,
   type ProbeError,
 } from './probes';
 
@@ -56,6 +63,50 @@ describe('tab listings', () => {
     ['\n  \r\n a|||b \n', [{ url: 'a', title: 'b' }]],
   ])('%j', (output, tabs) => {
     expect(parseTabListing(output)).toEqual(tabs);
+  });
+});
+
+describe('tab listings through osascript', () => {
+  const MEET = 'https://meet.google.com/abc-defg-hij';
+  const listTabsOf = (browser: 'Safari' | 'Google Chrome') =>
+    new Promise<{ tabs: BrowserTabEntry[]; failed: boolean }>((resolve) =>
+      checkBrowser(browser, [GOOGLE_MEET_HOST], (tabs, failed) => resolve({ tabs, failed })),
+    );
+
+  it.each<[string, 'Safari' | 'Google Chrome', BrowserWindowModel[], BrowserTabEntry[]]>([
+    [
+      'Safari, with a settings window and a Start Page before the Meet tab',
+      'Safari',
+      [{}, { tabs: [{ title: 'Start Page' }, { url: MEET, title: 'Meet - abc-defg-hij' }] }],
+      [{ url: MEET, title: 'Meet - abc-defg-hij' }],
+    ],
+    [
+      'Safari, with a tab still loading, without a title',
+      'Safari',
+      [{ tabs: [{ url: MEET }] }],
+      [{ url: MEET, title: '' }],
+    ],
+    [
+      'Chrome',
+      'Google Chrome',
+      [
+        {
+          tabs: [
+            { url: 'https://example.com/', title: 'Example' },
+            { url: MEET, title: 'Meet' },
+          ],
+        },
+      ],
+      [{ url: MEET, title: 'Meet' }],
+    ],
+  ])('%s', async (_name, browser, windows, tabs) => {
+    standIns.setScenario({ browsers: { [browser]: windows } });
+    expect(await listTabsOf(browser)).toEqual({ tabs, failed: false });
+  });
+
+  it('reports a listing that failed apart from one without tabs', async () => {
+    standIns.setScenario({ osascript: [{ exitCode: 1, stderr: 'execution error: not allowed (-1743)' }] });
+    expect(await listTabsOf('Safari')).toEqual({ tabs: [], failed: true });
   });
 });
 

@@ -158,6 +158,11 @@ export type MacBrowser = (typeof MAC_BROWSERS)[number];
 
 const appleScriptString = (text: string): string => `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 
+/**
+ * Lists the tabs whose URL holds one of the filters, one <url>|||<title> line each. Every window
+ * and every tab is read under its own guard: a window without tabs (a settings window) or a tab
+ * without a URL (Safari's Start Page) is skipped instead of failing the whole listing.
+ */
 export function tabListingScript(browser: MacBrowser, urlFilters: readonly string[]): string {
   const filterTest = urlFilters.map((filter) => `tabUrl contains ${appleScriptString(filter)}`).join(' or ');
   const titleOf = browser === 'Safari' ? 'name of t' : 'title of t';
@@ -165,12 +170,18 @@ export function tabListingScript(browser: MacBrowser, urlFilters: readonly strin
     `tell application ${appleScriptString(browser)}`,
     '  set output to ""',
     '  repeat with w in windows',
-    '    repeat with t in tabs of w',
-    `      set tabUrl to URL of t`,
-    `      if ${filterTest} then`,
-    `        set output to output & tabUrl & "|||" & ${titleOf} & linefeed`,
-    '      end if',
-    '    end repeat',
+    '    try',
+    '      repeat with t in tabs of w',
+    '        try',
+    '          set tabUrl to URL of t',
+    `          if ${filterTest} then`,
+    `            set tabTitle to ${titleOf}`,
+    '            if tabTitle is missing value then set tabTitle to ""',
+    '            set output to output & tabUrl & "|||" & tabTitle & linefeed',
+    '          end if',
+    '        end try',
+    '      end repeat',
+    '    end try',
     '  end repeat',
     '  return output',
     'end tell',
@@ -193,30 +204,36 @@ export function browsersToAsk(runningBrowsers?: ReadonlySet<MacBrowser>): MacBro
   return MAC_BROWSERS.filter((browser) => !runningBrowsers || runningBrowsers.has(browser));
 }
 
+/** One browser's tabs; `failed` when the listing failed or timed out, which says nothing about its tabs. */
 export function checkBrowser(
   browser: MacBrowser,
   urlFilters: readonly string[],
-  done: (tabs: BrowserTabEntry[]) => void,
+  done: (tabs: BrowserTabEntry[], failed: boolean) => void,
 ): void {
   runOsascript(tabListingScript(browser, urlFilters), (error, stdout) =>
-    done(error ? [] : parseTabListing(stdout)),
+    error ? done([], true) : done(parseTabListing(stdout), false),
   );
 }
 
-/** Lists the tabs of every browser at the same time; answers once all have, in browser order. */
+/**
+ * Lists the tabs of every browser at the same time; answers once all have, in browser order, and
+ * whether any listing failed.
+ */
 export function listTabs(
   browsers: readonly MacBrowser[],
   urlFilters: readonly string[],
-  done: (tabs: BrowserTabEntry[]) => void,
+  done: (tabs: BrowserTabEntry[], anyFailed: boolean) => void,
 ): void {
-  if (browsers.length === 0) return done([]);
+  if (browsers.length === 0) return done([], false);
   const results: BrowserTabEntry[][] = new Array(browsers.length);
   let pending = browsers.length;
+  let anyFailed = false;
   browsers.forEach((browser, index) =>
-    checkBrowser(browser, urlFilters, (tabs) => {
+    checkBrowser(browser, urlFilters, (tabs, failed) => {
       results[index] = tabs;
+      anyFailed ||= failed;
       pending -= 1;
-      if (pending === 0) done(results.flat());
+      if (pending === 0) done(results.flat(), anyFailed);
     }),
   );
 }

@@ -7,6 +7,7 @@ import {
   markWebexMeetingActive,
   shouldScanTarget,
 } from './handoff';
+import type { CycleApps } from './cycleApps';
 import { TEAMS_DESKTOP_SCRIPT, WEBEX_DESKTOP_SCRIPT } from './macDesktopScripts';
 import { TEAMS_PERSONAL_HOST, TEAMS_WORK_HOST, WEBEX_DOMAIN } from './meetingDetectionConfig';
 import { isTeamsWebMeetingActive, isWebexMeetingEnded, isWebexWebMeetingActive } from './meetDetectionUtils';
@@ -26,26 +27,29 @@ import {
 type StepDone = () => void;
 
 interface DesktopCheck {
+  app: Extract<TargetApp, 'teams' | 'webex'>;
   label: 'Teams' | 'Webex';
   fileName: string;
   script: string;
-  mark: (apps: Set<TargetApp>) => void;
+  mark: (apps: CycleApps) => void;
 }
 
 const teamsDesktop: DesktopCheck = {
+  app: 'teams',
   label: 'Teams',
   fileName: 'teams-detect',
   script: TEAMS_DESKTOP_SCRIPT,
   mark: markTeamsMeetingActive,
 };
 const webexDesktop: DesktopCheck = {
+  app: 'webex',
   label: 'Webex',
   fileName: 'webex-detect',
   script: WEBEX_DESKTOP_SCRIPT,
   mark: markWebexMeetingActive,
 };
 
-function checkDesktop(check: DesktopCheck, currentRunningApps: Set<TargetApp>, done: StepDone): void {
+function checkDesktop(check: DesktopCheck, currentRunningApps: CycleApps, done: StepDone): void {
   if (getPlatform() !== 'darwin') return done();
   if (!isAccessibilityGranted()) {
     console.log(`[TargetAppDetection] ${check.label} desktop detection skipped — accessibility not granted`);
@@ -59,6 +63,7 @@ function checkDesktop(check: DesktopCheck, currentRunningApps: Set<TargetApp>, d
           `[TargetAppDetection] ${check.label} desktop AX scan failed:`,
           error.killed ? 'timed out' : error.message,
         );
+        currentRunningApps.markInconclusive(check.app);
         return done();
       }
       if (output === 'yes') {
@@ -73,30 +78,33 @@ function checkDesktop(check: DesktopCheck, currentRunningApps: Set<TargetApp>, d
   );
 }
 
-export const checkTeamsDesktop = (apps: Set<TargetApp>, done: StepDone): void =>
+export const checkTeamsDesktop = (apps: CycleApps, done: StepDone): void =>
   checkDesktop(teamsDesktop, apps, done);
-export const checkWebexDesktop = (apps: Set<TargetApp>, done: StepDone): void =>
+export const checkWebexDesktop = (apps: CycleApps, done: StepDone): void =>
   checkDesktop(webexDesktop, apps, done);
 
+/** The tabs on the given hosts; null when no browser runs, `failed` when a listing failed. */
 function listWebTabs(
   runningBrowsers: ReadonlySet<MacBrowser> | undefined,
   urlFilters: readonly string[],
-  done: (tabs: BrowserTabEntry[] | null) => void,
+  done: (tabs: BrowserTabEntry[] | null, failed: boolean) => void,
 ): void {
   const browsers = browsersToAsk(runningBrowsers);
-  if (browsers.length === 0) return done(null);
+  if (browsers.length === 0) return done(null, false);
   listTabs(browsers, urlFilters, done);
 }
 
 export function checkTeamsWeb(
-  currentRunningApps: Set<TargetApp>,
+  currentRunningApps: CycleApps,
   done: StepDone,
   runningBrowsers?: ReadonlySet<MacBrowser>,
 ): void {
-  listWebTabs(runningBrowsers, [TEAMS_WORK_HOST, TEAMS_PERSONAL_HOST], (tabs) => {
+  listWebTabs(runningBrowsers, [TEAMS_WORK_HOST, TEAMS_PERSONAL_HOST], (tabs, failed) => {
     if (tabs?.some((tab) => isTeamsWebMeetingActive(tab.url, tab.title))) {
       console.log('[TargetAppDetection] Teams web meeting detected');
       markTeamsMeetingActive(currentRunningApps);
+    } else if (failed) {
+      currentRunningApps.markInconclusive('teams');
     }
     done();
   });
@@ -110,37 +118,35 @@ export function shouldKeepDesktopMeetingSession(): boolean {
 }
 
 export function checkWebexWeb(
-  currentRunningApps: Set<TargetApp>,
+  currentRunningApps: CycleApps,
   done: StepDone,
   runningBrowsers?: ReadonlySet<MacBrowser>,
 ): void {
-  listWebTabs(runningBrowsers, [WEBEX_DOMAIN], (tabs) => {
+  listWebTabs(runningBrowsers, [WEBEX_DOMAIN], (tabs, failed) => {
     if (!tabs) return done();
-    const meetingTab = tabs.some((tab) => isWebexWebMeetingActive(tab.url, tab.title));
-    // A post-meeting tab left open ends the session only when no Webex meeting shows anywhere in
-    // this cycle; otherwise a session would start and stop every few seconds.
-    if (
-      state.activeMeetingApp === 'webex' &&
-      !meetingTab &&
-      !currentRunningApps.has('webex') &&
-      tabs.some((tab) => isWebexMeetingEnded(tab.url, tab.title))
-    ) {
-      console.log('[TargetAppDetection] Webex post-meeting page detected — ending session');
-      endActiveSession('webex meeting ended');
-      return done();
-    }
-    if (meetingTab) {
+    if (tabs.some((tab) => isWebexWebMeetingActive(tab.url, tab.title))) {
       console.log('[TargetAppDetection] Webex web meeting detected');
       markWebexMeetingActive(currentRunningApps);
       return done();
     }
-    if (state.activeMeetingApp === 'webex' && !currentRunningApps.has('webex')) {
-      if (shouldKeepDesktopMeetingSession()) {
-        markWebexMeetingActive(currentRunningApps);
-      } else {
-        console.log('[TargetAppDetection] Webex tab closed — ending session');
-        endActiveSession('webex tab closed');
-      }
+    if (failed) currentRunningApps.markInconclusive('webex');
+    // Only what this cycle saw may end the session: a meeting the desktop check found keeps it
+    // (a post-meeting tab left open would otherwise start and stop it every few seconds), and a
+    // desktop scan or tab listing that failed ends nothing.
+    if (
+      state.activeMeetingApp !== 'webex' ||
+      currentRunningApps.has('webex') ||
+      currentRunningApps.isInconclusive('webex')
+    )
+      return done();
+    if (tabs.some((tab) => isWebexMeetingEnded(tab.url, tab.title))) {
+      console.log('[TargetAppDetection] Webex post-meeting page detected — ending session');
+      endActiveSession('webex meeting ended');
+    } else if (shouldKeepDesktopMeetingSession()) {
+      markWebexMeetingActive(currentRunningApps);
+    } else {
+      console.log('[TargetAppDetection] Webex tab closed — ending session');
+      endActiveSession('webex tab closed');
     }
     done();
   });
@@ -148,9 +154,9 @@ export function checkWebexWeb(
 
 function checkApp(
   app: TargetApp,
-  desktop: (apps: Set<TargetApp>, next: StepDone) => void,
+  desktop: (apps: CycleApps, next: StepDone) => void,
   web: typeof checkTeamsWeb,
-  currentRunningApps: Set<TargetApp>,
+  currentRunningApps: CycleApps,
   done: StepDone,
   runningBrowsers?: ReadonlySet<MacBrowser>,
 ): void {
@@ -159,7 +165,7 @@ function checkApp(
 }
 
 export function checkTeams(
-  currentRunningApps: Set<TargetApp>,
+  currentRunningApps: CycleApps,
   done: StepDone,
   runningBrowsers?: ReadonlySet<MacBrowser>,
 ): void {
@@ -167,7 +173,7 @@ export function checkTeams(
 }
 
 export function checkWebex(
-  currentRunningApps: Set<TargetApp>,
+  currentRunningApps: CycleApps,
   done: StepDone,
   runningBrowsers?: ReadonlySet<MacBrowser>,
 ): void {

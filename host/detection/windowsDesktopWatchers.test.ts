@@ -112,6 +112,21 @@ describe.each(apps)('the Windows $label watcher', ({ app, label, running, scan }
       ],
     ],
     [
+      'an end refused inside the grace keeps its count: after it, one more inactive scan ends the meeting',
+      [
+        join,
+        {
+          input: { scans: ['I', 'I', 'I', 'I', 'I'] },
+          afterMs: 0,
+          starts: 1,
+          ends: 0,
+          logs: ['[TargetAppDetection] MEETING_ENDED'],
+        },
+        { input: { scans: Array<Scan>(10).fill('E') }, afterMs: 0, starts: 1, ends: 0 },
+        { input: { scans: ['I'] }, afterMs: 0, starts: 1, ends: 1, logs: [reason('meeting ended')] },
+      ],
+    ],
+    [
       'the client gone for three ticks ends the session; inside the grace the count starts again',
       [
         join,

@@ -151,6 +151,8 @@ describe('Zoom on macOS', () => {
     args?: string;
     titles?: string[];
     accessibility?: boolean;
+    argsFail?: boolean;
+    titlesFail?: boolean;
   }
 
   async function playMac(steps: TimelineStep<MacInput>[]) {
@@ -163,9 +165,12 @@ describe('Zoom on macOS', () => {
           {
             match: 'args=',
             stdout: `/sbin/launchd\n/usr/bin/dbtool --password=hunter2\n${input.args ?? ''}\n`,
+            exitCode: input.argsFail ? 1 : 0,
           },
         ],
-        osascript: [{ match: 'zoom.us', stdout: (input.titles ?? []).join('\n') }],
+        osascript: [
+          { match: 'zoom.us', stdout: (input.titles ?? []).join('\n'), exitCode: input.titlesFail ? 1 : 0 },
+        ],
       });
       await host.cycle();
     });
@@ -206,6 +211,22 @@ describe('Zoom on macOS', () => {
         },
         {
           input: { titles: [] },
+          starts: 1,
+          ends: 1,
+          logs: ['Zoom meeting ended (no windows) — ending session'],
+        },
+      ],
+    ],
+    [
+      'a failed process list or title script ends nothing; Zoom without windows ends the session',
+      [
+        { input: { args: caphost }, starts: 1, ends: 0 },
+        { input: { argsFail: true, titles: ['Zoom Workplace'] }, starts: 1, ends: 0 },
+        { input: { argsFail: true, accessibility: false }, starts: 1, ends: 0 },
+        { input: { titlesFail: true }, starts: 1, ends: 0 },
+        { input: { args: caphost }, starts: 1, ends: 0 },
+        {
+          input: { argsFail: true, titles: [] },
           starts: 1,
           ends: 1,
           logs: ['Zoom meeting ended (no windows) — ending session'],

@@ -1,6 +1,7 @@
 import type { TargetApp } from '../../bridge/contract';
 import { getPlatform } from '../platform';
 import { state } from '../state';
+import type { CycleApps } from './cycleApps';
 import { endActiveSession, markZoomMeetingActive, shouldScanTarget } from './handoff';
 import { ZOOM_CAPHOST_KEY_REGEX, zoom } from './meetingDetectionConfig';
 import { getDetector } from './nativeDetector';
@@ -65,7 +66,7 @@ function countZoomMiss(reason: string, endLog?: string): void {
   }
 }
 
-export function checkZoomMeeting(currentRunningApps: Set<TargetApp>, done: () => void): void {
+export function checkZoomMeeting(currentRunningApps: CycleApps, done: () => void): void {
   if (!shouldScanTarget('zoom')) return done();
   const platform = getPlatform();
   if (platform === 'win32') {
@@ -100,16 +101,21 @@ function checkZoomWindows(currentRunningApps: Set<TargetApp>): void {
   markZoomMeetingActive(currentRunningApps);
 }
 
-function checkZoomMac(currentRunningApps: Set<TargetApp>, done: () => void): void {
+function checkZoomMac(currentRunningApps: CycleApps, done: () => void): void {
   listProcessArguments((error, stdout) => {
     if (!error && hasZoomCaphostMeeting(stdout)) {
       console.log('[TargetAppDetection] Active Zoom meeting detected (CptHost/caphost -key)');
       markZoomMeetingActive(currentRunningApps);
       return done();
     }
+    // Without the process list, only a meeting window or Zoom having no window at all tells.
+    if (error) currentRunningApps.markInconclusive('zoom');
     if (!isAccessibilityGranted()) return done();
     getZoomWindowTitles((titlesError, output) => {
-      if (titlesError) return done();
+      if (titlesError) {
+        currentRunningApps.markInconclusive('zoom');
+        return done();
+      }
       const titles = output
         .split(/\r?\n/)
         .map((title) => title.trim())

@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { hostAliases } from '../aliases';
 
@@ -13,6 +15,10 @@ await build({
   format: 'cjs',
   logLevel: 'warning',
   alias: hostAliases(),
+  // The probe stand-ins' scenario module finds their programs next to itself.
+  define: {
+    'import.meta.url': JSON.stringify(pathToFileURL(path.resolve('emulators/probes/scenario.ts')).href),
+  },
 });
 const { status } = spawnSync(process.execPath, [outfile], { stdio: 'inherit' });
 process.exit(status ?? 1);

@@ -38,7 +38,11 @@ vi.mock('../realtime/RealTimeClient', async () => {
         onControlsStateChange?.({ ...DEFAULT_CONTROLS_STATE, isConnected: true });
         return () => onRegisterControls?.(null);
       }, [onRegisterControls, onControlsStateChange]);
-      return <div data-testid="realtime-client">Signed in as {props.userData?.first_name}</div>;
+      return (
+        <div data-testid="realtime-client" data-auto-connect={String(props.autoConnect)}>
+          Signed in as {props.userData?.first_name}
+        </div>
+      );
     },
   };
 });
@@ -154,14 +158,25 @@ function serveAccount(uid: string, token: string, user: Answer = { body: { userD
   );
 }
 
-function startSignedIn(user?: Answer) {
-  desktop = installFakeDesktop({ uid: UID, token: 'tok-a' });
-  serveAccount(UID, 'tok-a', user);
+function renderApp() {
   render(
     <Providers>
       <App />
     </Providers>,
   );
+}
+
+function startSignedIn(user?: Answer) {
+  desktop = installFakeDesktop({ uid: UID, token: 'tok-a' });
+  serveAccount(UID, 'tok-a', user);
+  renderApp();
+}
+
+/** Signed out, with the service answering for `UID` once it signs in. */
+function startSignedOut() {
+  desktop = installFakeDesktop();
+  serveAccount(UID, 'tok-a');
+  renderApp();
 }
 
 const lastResize = () => vi.mocked(desktop.desktopAPI.resizeWindow).mock.lastCall?.[0];
@@ -264,13 +279,21 @@ describe('App onboarding', () => {
 });
 
 describe('App window sizes', () => {
+  const centred = (width: number, height: number, minWidth: number, minHeight: number) => ({
+    width,
+    height,
+    minWidth,
+    minHeight,
+    center: true,
+  });
+  const main = { width: 380, height: 800, minWidth: 380, minHeight: 780, position: 'top-left' };
   it.each([
-    ['sign-in', null, [], WINDOW_SIZES.signIn],
-    ['account creation', null, ['Create account'], WINDOW_SIZES.createAccount],
-    ['password reset', null, ['Forgot password?'], WINDOW_SIZES.signIn],
-    ['onboarding (flag missing)', { email: 'a@b.c' }, [], WINDOW_SIZES.onboarding],
-    ['onboarding (flag false)', { onboardingComplete: false }, [], WINDOW_SIZES.onboarding],
-    ['the main area', ONBOARDED, [], WINDOW_SIZES.main],
+    ['sign-in', null, [], centred(480, 720, 420, 600)],
+    ['account creation', null, ['Create account'], centred(720, 860, 560, 700)],
+    ['password reset', null, ['Forgot password?'], centred(480, 720, 420, 600)],
+    ['onboarding (flag missing)', { email: 'a@b.c' }, [], centred(1000, 780, 900, 650)],
+    ['onboarding (flag false)', { onboardingComplete: false }, [], centred(1000, 780, 900, 650)],
+    ['the main area', ONBOARDED, [], main],
   ])('%s reaches resizeWindow', async (_name, userData, clicks, size) => {
     desktop = installFakeDesktop(userData ? { uid: UID, token: 'tok-a' } : {});
     if (userData) serveAccount(UID, 'tok-a', { body: { userData } });
@@ -281,8 +304,8 @@ describe('App window sizes', () => {
     );
     const user = userEvent.setup();
     for (const name of clicks) await user.click(await screen.findByRole('button', { name }));
-    await waitFor(() => expect(lastResize()).toEqual(size));
-    expect(document.body.classList.contains('is-login-page')).toBe(size !== WINDOW_SIZES.main);
+    await waitFor(() => expect(lastResize()).toStrictEqual(size));
+    expect(document.body.classList.contains('is-login-page')).toBe(size !== main);
   });
 });
 
@@ -329,6 +352,19 @@ describe('App desktop sign-in hand-off', () => {
     expect(desktop.pendingDesktopAuth).toBeNull();
   });
 
+  it('logs a refused read of the buffered payload and still takes a sign-in event', async () => {
+    desktop = installFakeDesktop();
+    vi.mocked(desktop.desktopAPI.getPendingDesktopAuth).mockRejectedValue(new Error('no handler'));
+    serveAccount(UID, 'tok-a');
+    renderApp();
+    await screen.findByRole('heading', { name: 'Welcome back' });
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith('[App] desktop auth failed:', expect.any(Error)),
+    );
+    await act(async () => desktop.emitDesktopAuth(payload));
+    expect(await screen.findByTestId('realtime-client')).toBeInTheDocument();
+  });
+
   it('replaces a signed-in session with the confirmed one of the event', async () => {
     const other = 'UserB0000000000000000000000B';
     startSignedIn();
@@ -337,8 +373,11 @@ describe('App desktop sign-in hand-off', () => {
     service.answer('GET', '/api/auth/status', (call) =>
       call.headers.get('authorization') === 'tok-b' ? { body: { uid: other } } : { status: 401 },
     );
+    tokensAtCallEnd.length = 0;
     await act(async () => desktop.emitDesktopAuth({ uid: other, token: 'tok-b' }));
     expect(await screen.findByText(/Signed in as Bo/)).toBeInTheDocument();
+    // The running call of the first account was ended while its token was still stored.
+    expect(tokensAtCallEnd).toEqual(['tok-a']);
     expect([desktop.store.get('uid'), desktop.store.get('token'), localStorage.getItem('token')]).toEqual([
       other,
       'tok-b',
@@ -372,6 +411,20 @@ describe('App sign-out and screens', () => {
     expect(lastResize()).toEqual(WINDOW_SIZES.signIn);
   });
 
+  it('returns to the sign-in screen at sign-out after an account was created in the same run', async () => {
+    service.answer('POST', '/api/auth/register', { body: { uid: UID, token: 'tok-a' } });
+    startSignedOut();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Create account' }));
+    await user.type(screen.getByLabelText('Email'), 'ann@acme.test');
+    await user.type(screen.getByLabelText('Password'), 'secret1');
+    await user.click(screen.getByRole('button', { name: 'Create account' }));
+    await screen.findByTestId('realtime-client');
+    act(() => void window.dispatchEvent(new Event('logout-user')));
+    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
+    expect(lastResize()).toMatchObject({ width: 480, height: 720 });
+  });
+
   it('keeps the credentials until the recording of the running call has finished its uploads', async () => {
     let finishUploads!: () => void;
     recordingUploads = new Promise<void>((resolve) => (finishUploads = resolve));
@@ -386,15 +439,37 @@ describe('App sign-out and screens', () => {
     recordingUploads = Promise.resolve();
   });
 
-  it('signs in through the sign-in screen and hands the typed e-mail to the password reset', async () => {
-    desktop = installFakeDesktop();
-    service.answer('POST', '/api/auth/login', { body: { uid: UID, token: 'tok-a' } });
+  it('forgets the open walkthrough and a start waiting for it at sign-out', async () => {
+    const refused = Object.assign(new Error('denied'), { name: 'NotAllowedError' });
+    const getUserMedia = vi.fn(async () => Promise.reject(refused));
+    vi.stubGlobal('navigator', { ...navigator, userAgent: 'Windows', mediaDevices: { getUserMedia } });
+    let navigate: (data: { autoStart: true }) => void = () => {};
+    desktop = installFakeDesktop({ uid: UID, token: 'tok-a' });
+    Object.assign(desktop.desktopAPI, {
+      onNavigateToRealtime: vi.fn((callback: typeof navigate) => ((navigate = callback), () => {})),
+      getPendingNavigate: vi.fn(async () => null),
+    });
     serveAccount(UID, 'tok-a');
     render(
       <Providers>
         <App />
       </Providers>,
     );
+    await screen.findByTestId('permission-dialog');
+    act(() => navigate({ autoStart: true }));
+    act(() => void window.dispatchEvent(new Event('logout-user')));
+    await screen.findByRole('heading', { name: 'Welcome back' });
+    expect(screen.queryByTestId('permission-dialog')).toBeNull();
+
+    await act(async () => desktop.emitDesktopAuth({ uid: UID, token: 'tok-a' }));
+    getUserMedia.mockResolvedValue({ getTracks: () => [] } as unknown as never);
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('realtime-client')).toHaveAttribute('data-auto-connect', 'false');
+  });
+
+  it('signs in through the sign-in screen and hands the typed e-mail to the password reset', async () => {
+    service.answer('POST', '/api/auth/login', { body: { uid: UID, token: 'tok-a' } });
+    startSignedOut();
     const user = userEvent.setup();
     await user.type(await screen.findByLabelText('Email'), 'ann@acme.test');
     await user.click(screen.getByRole('button', { name: 'Forgot password?' }));

@@ -3,10 +3,16 @@ import type { DesktopAuthPayload } from '../../bridge/contract';
 import { fetchAuthStatus } from './authApi';
 import { confirmDesktopAuth } from './desktopAuth';
 import { probePermissions } from './permissions';
-import { clearCredentials, loadStoredCredentials, readHostToken, saveCredentials } from './sessionStore';
+import {
+  clearCredentials,
+  loadStoredCredentials,
+  readHostToken,
+  readUid,
+  saveCredentials,
+} from './sessionStore';
 import { fetchUserRecord, needsOnboarding } from './userRecord';
 import { useLiveSession } from './liveSession/useLiveSession';
-import { recordingSettled } from '../realtime/callAudioRecorder';
+import { endSessionCall, setRunningCallEnder } from './liveSession/sessionHandOff';
 import { clearCoachChatCache } from '../practice/coachChatCache';
 import { WINDOW_SIZES, windowSizeFor } from './windowSizes';
 import { FullScreenSpinner } from './components/Spinner';
@@ -24,9 +30,6 @@ import styles from './App.module.css';
 import centred from './components/CenteredScreen.module.css';
 
 // The root screen: who is signed in, which screen the window shows and at what size.
-
-/** How long a sign-out lets a call's recording finish its uploads. */
-const SIGN_OUT_RECORDING_WAIT_MS = 5000;
 
 /** The report form's identity: a new identity shows a fresh form. */
 function reportIdentity(context: ReportContext | null): string {
@@ -98,7 +101,12 @@ export default function App() {
     setShowRealtime,
     openPermissionWalkthrough: () => setPermissionDialogOpen(true),
   });
-  const { stopAllCaptures, endConnectedCall } = live;
+  const { stopAllCaptures, endConnectedCall, cancelPendingStart } = live;
+
+  useEffect(() => {
+    setRunningCallEnder(endConnectedCall);
+    return () => setRunningCallEnder(null);
+  }, [endConnectedCall]);
 
   const handleLoginSuccess = useCallback(
     async (newUid: string) => {
@@ -115,11 +123,14 @@ export default function App() {
     console.log('[App] logging out');
     userLoad.current += 1;
     // The end of a running call and its recording's last uploads still need the session token.
-    endConnectedCall();
-    await recordingSettled(SIGN_OUT_RECORDING_WAIT_MS);
+    await endSessionCall();
     clearCredentials();
     clearCoachChatCache();
     closePractice();
+    cancelPendingStart();
+    setPermissionDialogOpen(false);
+    setShowCreateAccount(false);
+    setShowForgotPassword(false);
     setShowReport(false);
     setReportContext(null);
     setShowRealtime(false);
@@ -132,7 +143,7 @@ export default function App() {
     setIsLoadingUser(false);
     setOrgId(null);
     void window.desktopAPI?.setAutoDetection?.(true);
-  }, [endConnectedCall, stopAllCaptures, closePractice]);
+  }, [stopAllCaptures, closePractice, cancelPendingStart]);
 
   const checkPermissions = useCallback(async () => {
     try {
@@ -162,24 +173,33 @@ export default function App() {
   useEffect(() => {
     const desktop = window.desktopAPI;
     if (!desktop?.onDesktopAuth) return;
+    const failed = (error: unknown) => console.error('[App] desktop auth failed:', error);
     const apply = async (payload: DesktopAuthPayload | null) => {
       try {
         const credentials = await confirmDesktopAuth(payload);
         if (!credentials) return;
+        // Another account's sign-in: the running call ends with the credentials it was made with.
+        if (credentials.uid !== readUid()) await endSessionCall();
         saveCredentials(credentials);
         await handleLoginSuccess(credentials.uid);
       } catch (error) {
-        console.error('[App] desktop auth failed:', error);
+        failed(error);
       }
     };
     const unsubscribe = desktop.onDesktopAuth((payload) => {
       // The event carries the buffered payload: take it so a reload does not apply it again.
-      void desktop.getPendingDesktopAuth?.();
+      desktop.getPendingDesktopAuth?.().catch(failed);
       void apply(payload);
     });
-    void desktop.getPendingDesktopAuth?.().then((pending) => pending && apply(pending));
+    desktop
+      .getPendingDesktopAuth?.()
+      .then((pending) => pending && apply(pending))
+      .catch(failed);
     return unsubscribe;
   }, [handleLoginSuccess]);
+
+  // A quit during a call: the call ends and its recording closes before the page goes away.
+  useEffect(() => window.desktopAPI?.onPrepareQuit?.(endSessionCall), []);
 
   useEffect(() => {
     if (!isAuthenticated || !uid || !userData || needsOnboarding(userData)) return;

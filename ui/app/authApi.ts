@@ -4,20 +4,31 @@ import type { AuthStatus, SessionCredentials } from './types';
 
 // The sign-in endpoints, which carry no stored token: each names the token it sends, if any.
 
-/**
- * POST /api/auth/login. Answers the credentials, or null when the service refused them or its
- * reply lacks `uid` or `token`; rejects when the request itself fails.
- */
-export async function login(email: string, password: string): Promise<SessionCredentials | null> {
+export type LoginOutcome =
+  | { kind: 'signed-in'; credentials: SessionCredentials }
+  /** The service refused the e-mail and password. */
+  | { kind: 'refused' }
+  /** A server error, or a reply without the credentials: nothing is known about the password. */
+  | { kind: 'unavailable' };
+
+/** Statuses that speak of the request being too early or too many, not of the credentials. */
+const NOT_ABOUT_CREDENTIALS = new Set([408, 429]);
+
+/** POST /api/auth/login. Rejects when the request itself fails. */
+export async function login(email: string, password: string): Promise<LoginOutcome> {
   const res = await fetch(`${WEB_URL}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password }),
   });
   const reply = await readJson(res);
+  if (res.status >= 400 && res.status < 500 && !NOT_ABOUT_CREDENTIALS.has(res.status))
+    return { kind: 'refused' };
   const { uid, token } = reply;
-  if (!res.ok || typeof uid !== 'string' || !uid || typeof token !== 'string' || !token) return null;
-  return { uid, token };
+  if (!res.ok || typeof uid !== 'string' || !uid || typeof token !== 'string' || !token) {
+    return { kind: 'unavailable' };
+  }
+  return { kind: 'signed-in', credentials: { uid, token } };
 }
 
 /** GET /api/auth/status with `token` as the bare `Authorization` (empty when there is none). */

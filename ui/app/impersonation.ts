@@ -1,5 +1,7 @@
 import { webFetch, readJson } from './webApi';
+import { endSessionCall } from './liveSession/sessionHandOff';
 import {
+  clearCredentials,
   clearImpersonating,
   readImpersonating,
   readUid,
@@ -57,14 +59,25 @@ export async function startImpersonation(targetUid: string): Promise<void> {
       typeof reply.error === 'string' && reply.error ? reply.error : 'Could not start impersonation.',
     );
   }
+  await endSessionCall();
   persist(credentials);
   setImpersonating(credentials.uid);
 }
 
+/**
+ * Back to the administrator's own session. A refusal, or a reply without the administrator's
+ * credentials, leaves no session to go back to: the stored one is the target's, so it is
+ * cleared and the client starts again at sign-in. A request that does not reach the service
+ * changes nothing.
+ */
 export async function stopImpersonation(): Promise<void> {
+  await endSessionCall();
   const res = await webFetch(PATH, { method: 'DELETE', headers: CLIENT_HEADER });
+  const credentials = res.ok ? credentialsOf(await readJson(res)) : null;
+  if (!credentials) {
+    clearCredentials();
+    return;
+  }
   clearImpersonating();
-  if (!res.ok) return;
-  const credentials = credentialsOf(await readJson(res));
-  if (credentials) persist(credentials);
+  persist(credentials);
 }

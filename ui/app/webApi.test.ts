@@ -77,6 +77,8 @@ describe('fetchOrgId', () => {
     ['a plain uid', 'abc123', { body: { userData: { org: 'o2' } } }, 'o2', '/api/user/abc123'],
     ['a refusal', 'abc123', { status: 404 }, null, '/api/user/abc123'],
     ['a record without org', 'abc123', { body: { userData: {} } }, null, '/api/user/abc123'],
+    ['an OK reply that is not JSON', 'abc123', { text: '<html>' }, null, '/api/user/abc123'],
+    ['an OK reply of JSON null', 'abc123', { text: 'null' }, null, '/api/user/abc123'],
   ])('with %s', async (_name, uid, answer, orgId, path) => {
     service.answer('GET', path, answer);
     expect(await fetchOrgId(uid)).toBe(orgId);

@@ -25,8 +25,8 @@ export function userPath(uid: string): string {
 export async function fetchOrgId(uid: string): Promise<string | null> {
   const res = await webFetch(userPath(uid));
   if (!res.ok) return null;
-  const reply = (await res.json()) as { userData?: UserProfile } | null;
-  return reply?.userData?.org ?? null;
+  const userData = (await readJson(res)).userData as UserProfile | undefined;
+  return userData?.org ?? null;
 }
 
 /** Parses a reply body as JSON; a body that is not JSON counts as empty. */

@@ -4,7 +4,7 @@ import { strToU8, Zip, ZipDeflate, zipSync, type Zippable } from 'fflate';
 import { extractTextFromSupportedFile } from './documentText';
 import type { DocumentFile } from './documentFile';
 import { decodeOfficeXmlText, stripHtmlToText } from './officeText';
-import { readZipEntries, readZipEntryText } from './zipReader';
+import { INFLATE_CAPS, readZipEntries, readZipEntryText } from './zipReader';
 
 // Archives are written by an independent ZIP writer (fflate), so the reader is checked against
 // archives it did not make itself.
@@ -146,6 +146,86 @@ describe('corrupt archives', () => {
     ['no local header at its offset', { ...entry, localHeaderOffset: entry.localHeaderOffset + 1 }],
   ])('gives no text for an entry with %s', async (_case, changed) => {
     expect(await readZipEntryText(bytes, changed)).toBeNull();
+  });
+});
+
+describe('archives built to exhaust the reader', () => {
+  const MIB = 1024 * 1024;
+  const TOO_LARGE = 'This file is too large to read.';
+  const directoryAt = (bytes: Uint8Array) =>
+    new DataView(bytes.buffer).getUint32(bytes.length - 22 + 16, true);
+  /** Every central directory header made to claim `size` inflated bytes, as a crafted archive may. */
+  const claimSizes = (bytes: Uint8Array, size: number) => {
+    const view = new DataView(bytes.buffer);
+    for (
+      let at = directoryAt(bytes);
+      view.getUint32(at, true) === 0x02014b50;
+      at += 46 + view.getUint16(at + 28, true)
+    ) {
+      view.setUint32(at + 24, size, true);
+    }
+    return bytes;
+  };
+  /** One tag of that many bytes: costly to inflate, cheap to read once inflated. */
+  const filler = (bytes: number) => `<${'a'.repeat(bytes - 2)}>`;
+
+  it('refuses a few KB that claim hundreds of MB, before inflating', async () => {
+    const bytes = claimSizes(
+      zip({ 'word/document.xml': wordPart(wordParagraph('x'.repeat(4096))) }),
+      300 * MIB,
+    );
+    expect(bytes.length).toBeLessThan(4096);
+    await expect(extractTextFromSupportedFile(fileOf('bomb.docx', bytes))).rejects.toThrow(TOO_LARGE);
+  });
+
+  it.each([
+    [
+      'one entry past the entry cap',
+      'big.docx',
+      { 'word/document.xml': filler(INFLATE_CAPS.entryBytes + 1) },
+    ],
+    [
+      'entries under the entry cap that pass the document cap together',
+      'deck.pptx',
+      Object.fromEntries([1, 2, 3].map((n) => [`ppt/slides/slide${n}.xml`, filler(INFLATE_CAPS.entryBytes)])),
+    ],
+  ])('stops inflating %s, whatever the directory claims', async (_case, name, entries) => {
+    const bytes = claimSizes(zip(entries), 1);
+    await expect(extractTextFromSupportedFile(fileOf(name, bytes))).rejects.toThrow(TOO_LARGE);
+  });
+
+  it('refuses an archive whose entries share their data', async () => {
+    const single = zip({ 'ppt/slides/slide10.xml': slide('Same bytes') });
+    const directoryStart = directoryAt(single);
+    const header = single.subarray(directoryStart, single.length - 22);
+    const copies = Array.from({ length: 61 }, (_, i) => {
+      const copy = header.slice();
+      copy.set(strToU8(`ppt/slides/slide${i + 10}.xml`), 46);
+      return copy;
+    });
+    const end = single.slice(single.length - 22);
+    new DataView(end.buffer).setUint32(12, header.length * copies.length, true);
+    const archive = new Uint8Array(Buffer.concat([single.subarray(0, directoryStart), ...copies, end]));
+    await expect(extractTextFromSupportedFile(fileOf('echo.pptx', archive))).rejects.toThrow(
+      'ZIP entries overlap',
+    );
+  });
+
+  it('reads a document of 80,000 "<" in linear time', { timeout: 2000 }, async () => {
+    const angles = '<'.repeat(80_000);
+    const bytes = zip({ 'word/document.xml': `<w:p><w:t>${angles}` });
+    expect(bytes.length).toBeLessThan(1024);
+    expect(await extractTextFromSupportedFile(fileOf('angles.docx', bytes))).toBe(angles);
+  });
+
+  it('finds the end record past a comment that holds its signature', async () => {
+    const comment = strToU8('see PK\x05\x06 in this comment, twenty-two bytes and more');
+    const bytes = zip({ 'word/document.xml': wordPart(wordParagraph('Commented')) });
+    const archive = new Uint8Array(bytes.length + comment.length);
+    archive.set(bytes);
+    archive.set(comment, bytes.length);
+    new DataView(archive.buffer).setUint16(bytes.length - 2, comment.length, true);
+    expect(await extractTextFromSupportedFile(fileOf('commented.docx', archive))).toBe('Commented');
   });
 });
 

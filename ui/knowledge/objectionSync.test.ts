@@ -208,6 +208,29 @@ describe('syncOrganizationObjectionHandlingProfile', () => {
     expect(stored()).toBeUndefined();
   });
 
+  it('runs two syncs of one organisation one after the other, the second building on the first', async () => {
+    const [first, second] = await Promise.all([
+      sync.syncOrganizationObjectionHandlingProfile(db, ORG, [pricing]),
+      sync.syncOrganizationObjectionHandlingProfile(db, ORG, [noVerbatim]),
+    ]);
+    expect([first.updated, second.updated]).toEqual([true, true]);
+    expect(stored()).toMatchObject({
+      productName: 'Acme CRM',
+      sourceDocNames: ['Pricing playbook.txt', 'Competitors.txt'],
+    });
+    expect(labels(stored())).toEqual(['Too expensive', 'Switching costs', 'Rival is cheaper']);
+  });
+
+  it('starts the next sync of the organisation after one that failed', async () => {
+    service.script('POST', '/api/openai', { status: 500, times: 1 });
+    const results = await Promise.allSettled([
+      sync.syncOrganizationObjectionHandlingProfile(db, ORG, [noVerbatim]),
+      sync.syncOrganizationObjectionHandlingProfile(db, ORG, [pricing]),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
+    expect(labels(stored())).toEqual(['Too expensive', 'Switching costs']);
+  });
+
   it('fails when the stored profile cannot be read', async () => {
     documentsOf(service).fail(ORG_PATH, {
       code: 'permission-denied',

@@ -65,11 +65,37 @@ export async function extractProfileFromDocument(
   return buildDocumentProfile(docName, verbatim, reply, running?.productName);
 }
 
+/** The last sync queued for each organisation, settled whatever its outcome. */
+const syncQueues = new Map<string, Promise<void>>();
+
+/** Runs `task` once every sync queued before it for the organisation has ended. */
+function runInOrganizationQueue<T>(orgId: string, task: () => Promise<T>): Promise<T> {
+  const run = (syncQueues.get(orgId) ?? Promise.resolve()).then(task);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  syncQueues.set(orgId, settled);
+  void settled.then(() => {
+    if (syncQueues.get(orgId) === settled) syncQueues.delete(orgId);
+  });
+  return run;
+}
+
 /**
  * Builds on the stored profile document by document, in order, and writes the result once; any
- * failure ends the sync before anything is written.
+ * failure ends the sync before anything is written. Syncs of one organisation run one after
+ * another, each reading what the one before it wrote, so that none overwrites another's material.
  */
-export async function syncOrganizationObjectionHandlingProfile(
+export function syncOrganizationObjectionHandlingProfile(
+  db: Firestore,
+  orgId: string,
+  files: readonly DocumentFile[],
+): Promise<ObjectionSyncResult> {
+  return runInOrganizationQueue(orgId, () => syncProfile(db, orgId, files));
+}
+
+async function syncProfile(
   db: Firestore,
   orgId: string,
   files: readonly DocumentFile[],

@@ -1,9 +1,26 @@
 import { normalizeWhitespace } from './whitespace';
-import { readZipEntries, readZipEntryText, type ZipEntry } from './zipReader';
+import { newInflateBudget, readZipEntries, readZipEntryText, type ZipEntry } from './zipReader';
 
 // Text out of HTML and out of the XML parts of Word and PowerPoint documents.
 
-const TAG = /<[^>]*>/g;
+/**
+ * Every tag (from "<" to the next ">") replaced by a space, in one pass: a pattern that
+ * backtracks would take quadratic time on a text of many "<" without ">".
+ */
+function replaceTagsWithSpaces(text: string): string {
+  const parts: string[] = [];
+  let at = 0;
+  for (;;) {
+    const open = text.indexOf('<', at);
+    if (open < 0) break;
+    const close = text.indexOf('>', open + 1);
+    if (close < 0) break;
+    parts.push(text.slice(at, open), ' ');
+    at = close + 1;
+  }
+  parts.push(text.slice(at));
+  return parts.join('');
+}
 
 function hasHtmlParser(): boolean {
   return typeof DOMParser !== 'undefined';
@@ -15,7 +32,7 @@ function parseHtmlBodyText(html: string): string {
 
 /** The text content of an HTML document's body, scripts and styles included. */
 export function stripHtmlToText(html: string): string {
-  if (!hasHtmlParser()) return normalizeWhitespace(html.replace(TAG, ' '));
+  if (!hasHtmlParser()) return normalizeWhitespace(replaceTagsWithSpaces(html));
   return normalizeWhitespace(parseHtmlBodyText(html));
 }
 
@@ -38,13 +55,14 @@ function decodeCharacterReferences(text: string): string {
  * `<a:br/>` end lines, every other tag is a space (so runs that split a word meet at a space).
  */
 export function decodeOfficeXmlText(xml: string, paragraphEndTag: string): string {
-  const text = xml
-    .split(paragraphEndTag)
-    .join('\n')
-    .replaceAll('<w:tab/>', '\t')
-    .replaceAll('<w:br/>', '\n')
-    .replaceAll('<a:br/>', '\n')
-    .replace(TAG, ' ');
+  const text = replaceTagsWithSpaces(
+    xml
+      .split(paragraphEndTag)
+      .join('\n')
+      .replaceAll('<w:tab/>', '\t')
+      .replaceAll('<w:br/>', '\n')
+      .replaceAll('<a:br/>', '\n'),
+  );
   return normalizeWhitespace(decodeCharacterReferences(text));
 }
 
@@ -58,8 +76,9 @@ async function joinEntryTexts(
   paragraphEndTag: string,
 ): Promise<string> {
   const texts: string[] = [];
+  const budget = newInflateBudget();
   for (const entry of entries) {
-    const xml = await readZipEntryText(bytes, entry);
+    const xml = await readZipEntryText(bytes, entry, budget);
     const text = xml === null ? '' : decodeOfficeXmlText(xml, paragraphEndTag);
     if (text) texts.push(text);
   }

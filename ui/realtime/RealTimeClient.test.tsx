@@ -11,6 +11,7 @@ import {
   setAudioRecordOrgMode,
   setUserAudioRecordFromDb,
   setUserAudioRecordPersist,
+  type AudioRecordStatus,
 } from './callAudioRecorder';
 import { CALL_LIMIT_TEXT, CALL_LIMIT_TOAST_ID } from './screen/useCallDurationLimit';
 import type { RealTimeControlHandlers, RealTimeControlsState } from './types';
@@ -284,6 +285,28 @@ describe('RealTimeClient', () => {
       }
     },
   );
+
+  it('shows in the record bar that the recording stopped, and why', async () => {
+    const recorder = window.__kestruneAudioRecord!;
+    const failed: AudioRecordStatus = {
+      mode: 'ON',
+      userEnabled: true,
+      recording: false,
+      failure: "cloud storage couldn't be reached",
+    };
+    window.__kestruneAudioRecord = {
+      ...recorder,
+      subscribe: (listener) => (listener(failed), () => undefined),
+    };
+    try {
+      renderClient();
+      expect(screen.getByTestId('record-bar')).toHaveTextContent(
+        "Recording stopped: cloud storage couldn't be reached",
+      );
+    } finally {
+      window.__kestruneAudioRecord = recorder;
+    }
+  });
 
   it('in a plain browser offers the connection instructions instead of connecting', async () => {
     removeFakeDesktop();

@@ -38,13 +38,28 @@ afterAll(async () => {
 const FRAMES = 65536 + 3 * 128;
 
 /** What the providers push during a call: worklet-sized chunks of both channels. */
-function speak(level: number): void {
+function speak(level: number, frames = FRAMES): void {
   const chunk = new Uint8Array(256);
   new DataView(chunk.buffer).setInt16(0, level, true);
-  for (let sent = 0; sent < FRAMES; sent += 128) {
+  for (let sent = 0; sent < frames; sent += 128) {
     recorder.pushGcsAudioBuffer('mic', chunk.slice());
     recorder.pushGcsAudioBuffer('speaker', chunk.slice());
   }
+}
+
+/** The stereo object `speak` makes of `frames` frames at `level`. */
+function spoken(level: number, frames = FRAMES): Buffer {
+  const out = Buffer.alloc(frames * 4);
+  for (let at = 0; at < frames; at += 128) {
+    out.writeInt16LE(level, at * 4);
+    out.writeInt16LE(level, at * 4 + 2);
+  }
+  return out;
+}
+
+function objectOf(callId: string) {
+  const upload = audioOf(service).uploads.find((u) => u.callId === callId);
+  return { name: upload?.objectPath ?? '', object: storage.uploads.objectNamed(upload?.objectPath ?? '') };
 }
 
 async function recordCall(level: number): Promise<string> {
@@ -83,4 +98,43 @@ it('records each call of the user who turned recording on into its own object, t
     ]).toEqual([level, level, 0]);
     expect(documentsOf(service).get(`calls/${callId}`)).toMatchObject({ status: 'ended' });
   }
+});
+
+it('keeps one upload per call when recording is turned off and on during it: one object, one completion', async () => {
+  recorder.setAudioRecordOrgMode('IDLE');
+  recorder.setUserAudioRecordFromDb('ON');
+  recorder.setCallConnected(true);
+  const { id } = await api.createCall(DEMO_ACCOUNT.orgId, null, null, 'desktop', '1.0.0');
+  await vi.waitFor(() => expect(recorder.getAudioRecordStatus().recording).toBe(true));
+  speak(1000);
+  window.__kestruneAudioRecord!.setUserEnabled(false);
+  speak(-5, 4096);
+  window.__kestruneAudioRecord!.setUserEnabled(true);
+  speak(2000);
+  await api.endCall(id);
+  recorder.setCallConnected(false);
+  await recorder.recordingSettled(10_000);
+
+  const { name, object } = objectOf(id);
+  expect(object?.complete).toBe(true);
+  expect(object?.bytes.equals(Buffer.concat([spoken(1000), spoken(2000)]))).toBe(true);
+  expect(storage.uploads.completionsOf(name)).toBe(1);
+});
+
+it('says why the recording stopped once its upload failed for good', async () => {
+  recorder.setAudioRecordOrgMode('ON');
+  recorder.setCallConnected(true);
+  storage.uploads.fail({ kind: 'status', status: 403 });
+  const { id } = await api.createCall(DEMO_ACCOUNT.orgId, null, null, 'desktop', '1.0.0');
+  await vi.waitFor(() => expect(recorder.getAudioRecordStatus().recording).toBe(true));
+  speak(1000);
+  await vi.waitFor(() =>
+    expect(recorder.getAudioRecordStatus()).toMatchObject({
+      recording: false,
+      failure: 'cloud storage refused the audio',
+    }),
+  );
+  await api.endCall(id);
+  recorder.setCallConnected(false);
+  expect(recorder.getAudioRecordStatus().failure).toBeUndefined();
 });

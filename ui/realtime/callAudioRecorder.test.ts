@@ -171,26 +171,25 @@ describe('the recording gate', () => {
     expect(latest()).toMatchObject({ mode: 'ON', userEnabled: true });
   });
 
-  it('turning the organisation OFF during a recording finishes it at once', async () => {
+  it('turning the organisation OFF during a recording stops taking audio; the call end completes the upload', async () => {
     recorder.setAudioRecordOrgMode('ON');
     await createConnectedCall();
     recorder.setAudioRecordOrgMode('OFF');
     expect(latest()).toEqual({ mode: 'OFF', userEnabled: false, recording: false });
-    expect(streams[0].finished).toBe(true);
     recorder.pushGcsAudioBuffer('mic', new Uint8Array(64));
-    expect(streams[0].pushed).toEqual([]);
+    expect(streams[0]).toMatchObject({ finished: false, pushed: [] });
+    await api.endCall('call-1');
+    expect(streams[0].finished).toBe(true);
   });
 
-  it('the user turning recording off and on again in one call starts a new upload of that call', async () => {
+  it('the user turning recording off and on again in one call goes on with the same upload', async () => {
     setModes('IDLE', 'ON');
     await createConnectedCall();
     bridge().setUserEnabled(false);
     expect(latest().recording).toBe(false);
     bridge().setUserEnabled(true);
-    expect(streams.map((s) => [s.callId, s.finished])).toEqual([
-      ['call-1', true],
-      ['call-1', false],
-    ]);
+    expect(latest().recording).toBe(true);
+    expect(streams.map((s) => [s.callId, s.finished])).toEqual([['call-1', false]]);
   });
 });
 

@@ -1,11 +1,13 @@
 import { WEB_URL } from '../app/constants';
 import { webFetch } from '../app/webApi';
-import { GcsAudioStream } from './recorder/gcsAudioStream';
+import { GcsAudioStream, type RecordingFailure } from './recorder/gcsAudioStream';
 
 // The call-audio recorder: whether the live call's audio is saved (the organisation's mode and,
 // in mode "IDLE", the user's choice) and the upload of the call that is connected. It learns of
 // calls from the page's own requests: the call-creation reply gives the call id, the end-call
-// request ends the recording. Its status goes to subscribers, to the page through these functions
+// request ends the recording. A call has at most one upload: turning recording off during the
+// call pauses it, and the call's end completes it (a second upload would store a second object
+// under the same name, which replaces the first). Its status goes to subscribers, to the page through these functions
 // and to the live-call screen through the window global `__kestruneAudioRecord`. Everything is set
 // up when the module loads, once per page.
 
@@ -21,8 +23,10 @@ export function toAudioRecordMode(value: unknown): AudioRecordMode {
 export interface AudioRecordStatus {
   mode: AudioRecordMode;
   userEnabled: boolean;
-  /** A stream is active and recording is allowed. */
+  /** A stream is active, has not failed, and recording is allowed. */
   recording: boolean;
+  /** Why the recording of the running call stopped, once its upload failed for good. */
+  failure?: RecordingFailure | null;
 }
 
 export type AudioRecordListener = (status: AudioRecordStatus) => void;
@@ -69,7 +73,13 @@ function shouldAudioRecord(): boolean {
 }
 
 export function getAudioRecordStatus(): AudioRecordStatus {
-  return { mode: orgMode, userEnabled, recording: activeStream !== null && shouldAudioRecord() };
+  const failure = activeStream?.failure ?? null;
+  return {
+    mode: orgMode,
+    userEnabled,
+    recording: activeStream !== null && failure === null && shouldAudioRecord(),
+    ...(failure ? { failure } : {}),
+  };
 }
 
 function notify(): void {
@@ -130,9 +140,9 @@ function syncRecordingState(): void {
     return;
   }
   if (activeStream && !shouldAudioRecord()) {
-    console.log('[audio] recording off — finishing stream', { callId: activeStream.callId });
-    stopActiveStream();
-    return;
+    console.log('[audio] recording off — the upload pauses until the call ends', {
+      callId: activeStream.callId,
+    });
   }
   notify();
 }
@@ -164,24 +174,44 @@ function beginStream(callId: string | null, sampleRate: number): void {
       if (!event.persisted) finalizeOnUnload();
     });
   }
-  activeStream = new GcsAudioStream(callId, sampleRate);
+  activeStream = new GcsAudioStream(callId, sampleRate, undefined, (failure) => {
+    console.warn('[audio] recording stopped', { callId, failure });
+    notify();
+  });
   activeStream.startSession();
   console.log('[audio] stream started', { callId, sampleRate });
   notify();
 }
 
-/** The uploads still finishing, so that a sign-out can let them end while the token stands. */
+/** The uploads and end-call requests still under way, so that a sign-out or a quit can let them end. */
 let finishing: Promise<unknown> = Promise.resolve();
 
 function track(upload: Promise<unknown>): void {
   finishing = Promise.allSettled([finishing, upload]);
 }
 
-/** Resolves once every finishing upload has ended, or after `timeoutMs`, whichever is first. */
-export function recordingSettled(timeoutMs: number): Promise<void> {
+/**
+ * Resolves once every finishing upload and end-call request has ended (also those that one
+ * ending starts), or after `timeoutMs`, whichever is first.
+ */
+export async function recordingSettled(timeoutMs: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
-  return Promise.race([finishing.then(() => undefined), bound]).finally(() => clearTimeout(timer));
+  let timedOut = false;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      resolve();
+    }, timeoutMs);
+  });
+  try {
+    for (;;) {
+      const current = finishing;
+      await Promise.race([current, bound]);
+      if (timedOut || current === finishing) return;
+    }
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function stopActiveStream(): void {
@@ -287,7 +317,9 @@ function installCallFetchHook(): void {
     const url = requestUrl(input);
     const method = requestMethod(input, init);
     const callsRequest = isZoomCallsUrl(url);
-    if (method === 'PUT' && callsRequest && (url.includes('call_id=') || url.includes('call_id%3D'))) {
+    const ending =
+      method === 'PUT' && callsRequest && (url.includes('call_id=') || url.includes('call_id%3D'));
+    if (ending) {
       const callId = endedCallIdOf(url);
       if (callId && !endedCallIds.has(callId)) {
         endedCallIds.add(callId);
@@ -295,7 +327,9 @@ function installCallFetchHook(): void {
         finishGcsAudioStream();
       }
     }
-    const res = await send(input, init);
+    const sent = send(input, init);
+    if (ending) track(sent);
+    const res = await sent;
     if (method === 'POST' && callsRequest && !url.includes('call_id') && res.ok) takeCreatedCall(res);
     return res;
   };

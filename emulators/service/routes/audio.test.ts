@@ -31,13 +31,14 @@ function post(path: string, body: unknown, auth = token) {
 }
 
 describe('call-audio routes', () => {
-  it('opens a resumable upload at the storage for the page origin and records its completion', async () => {
+  it('opens a resumable upload at the storage from its own origin and records its completion', async () => {
     const reply = await post('/api/audio/session', { callId: 'c 1', sampleRate: 16000, origin: 'app://-' });
     const { sessionUri, objectPath } = (await reply.json()) as { sessionUri: string; objectPath: string };
     expect(objectPath).toBe(`call-audio/${DEMO_ACCOUNT.uid}/c%201.pcm`);
     expect(sessionUri.startsWith(`${storage.origin}/upload/storage/v1/b/`)).toBe(true);
     const session = storage.uploads.objectNamed(objectPath);
-    expect(session).toMatchObject({ origin: 'app://-', complete: false });
+    expect(session).toMatchObject({ origin: new URL(service.url).origin, complete: false });
+    expect(audioOf(service).uploads.find((u) => u.callId === 'c 1')?.origin).toBe('app://-');
     expect(new URL(sessionUri).searchParams.get('upload_id')).toBe(session?.id);
 
     expect((await post('/api/audio/uploadComplete', { callId: 'c 1' })).status).toBe(200);

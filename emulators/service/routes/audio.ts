@@ -4,9 +4,9 @@ import { STORAGE_ORIGIN } from '../../../tools/emulatorSettings';
 import { requireSession } from './requireSession';
 
 // Call-audio recording: POST /api/audio/session opens a resumable upload at the cloud-storage
-// origin for the signed-in user's call (as the service does, on the caller's behalf, for the
-// page's origin) and answers its URI; POST /api/audio/uploadComplete records that the upload of
-// a call has ended.
+// origin for the signed-in user's call and answers its URI; the service opens it from its own
+// origin, so the storage answers the session URI with that origin and not the page's. POST
+// /api/audio/uploadComplete records that the upload of a call has ended.
 
 export interface AudioUploadRecord {
   uid: string;
@@ -43,7 +43,7 @@ interface SessionBody {
   origin?: unknown;
 }
 
-async function openUpload(area: AudioArea, objectPath: string, origin: string): Promise<string> {
+async function openUpload(area: AudioArea, objectPath: string, opener: string): Promise<string> {
   const url =
     `${area.storageOrigin}/upload/storage/v1/b/${encodeURIComponent(area.bucket)}/o` +
     `?uploadType=resumable&name=${encodeURIComponent(objectPath)}`;
@@ -52,7 +52,7 @@ async function openUpload(area: AudioArea, objectPath: string, origin: string): 
     headers: {
       'Content-Type': 'application/json',
       'X-Upload-Content-Type': 'application/octet-stream',
-      Origin: origin,
+      Origin: opener,
     },
     body: JSON.stringify({ contentType: 'application/octet-stream' }),
   });
@@ -74,7 +74,7 @@ export function register(service: ServiceEmulator, data: ServiceData): void {
     const objectPath = `call-audio/${uid}/${encodeURIComponent(callId)}.pcm`;
     let sessionUri: string;
     try {
-      sessionUri = await openUpload(area, objectPath, pageOrigin);
+      sessionUri = await openUpload(area, objectPath, new URL(service.url).origin);
     } catch (error) {
       throw new HttpError(502, { error: `Could not open the upload: ${String(error)}` });
     }

@@ -40,9 +40,11 @@ export function register(service: ServiceEmulator, data: ServiceData): void {
   });
 
   service.route('PUT', '/api/zoom/calls', (req) => {
-    requireSession(data, req);
+    const { uid } = requireSession(data, req);
     const callId = req.query.get('call_id');
-    if (!callId || !documents.get(`calls/${callId}`)) throw new HttpError(404, { error: 'Call not found' });
+    const call = callId ? documents.get(`calls/${callId}`) : undefined;
+    if (!callId || !call) throw new HttpError(404, { error: 'Call not found' });
+    if (call.uid !== uid) throw new HttpError(403, { error: 'The call belongs to another user' });
     documents.update(`calls/${callId}`, { status: 'ended', endedAt: { __fs: 'serverTimestamp' } });
     return { body: { success: true, id: callId } };
   });

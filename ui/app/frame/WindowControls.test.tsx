@@ -25,6 +25,7 @@ vi.mock('../../realtime/callAudioRecorder', () => ({
     listener({ mode: 'OFF', userEnabled: false, recording: false });
     return () => {};
   },
+  recordingSettled: async () => undefined,
 }));
 
 let desktop: FakeDesktop;

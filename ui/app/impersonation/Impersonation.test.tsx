@@ -142,4 +142,25 @@ describe('impersonation bar', () => {
       localStorage.getItem('impersonating'),
     ]).toEqual([ADMIN, 'admin-token-2', null]);
   });
+
+  it.each([
+    ['refused', { status: 403, body: { error: 'Not an administrator' } }],
+    ['answered without the administrator credentials', { body: { ok: true } }],
+  ])('an exit %s clears the stored session so the client restarts at sign-in', async (_case, answer) => {
+    const user = userEvent.setup();
+    localStorage.setItem('uid', TARGET);
+    localStorage.setItem('token', 'target-token');
+    localStorage.setItem('impersonating', TARGET);
+    service.answer('GET', PATH, { body: { impersonating: { uid: TARGET } } });
+    service.answer('DELETE', PATH, answer);
+    render(<ImpersonationController />);
+    await user.click(await screen.findByRole('button', { name: 'Exit impersonation' }));
+    await waitFor(() => expect(reload).toHaveBeenCalledOnce());
+    expect([
+      localStorage.getItem('uid'),
+      localStorage.getItem('token'),
+      localStorage.getItem('impersonating'),
+      desktop.store.size,
+    ]).toEqual([null, null, null, 0]);
+  });
 });

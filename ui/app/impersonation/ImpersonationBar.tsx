@@ -33,7 +33,7 @@ export function ImpersonationBar() {
   };
 
   return (
-    <div className={styles.bar} role="status">
+    <div className={styles.bar} role="status" data-impersonation-bar>
       <span className={styles.barText}>Impersonating {impersonatedLabel(user)}</span>
       <button type="button" className={styles.barButton} disabled={exiting} onClick={() => void exit()}>
         Exit impersonation

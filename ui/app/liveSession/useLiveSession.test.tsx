@@ -4,7 +4,8 @@ import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge, NavigateData } from '../../../bridge/contract';
 import { installFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../../test/fakeDesktop';
-import { installFakeService } from '../../test/fakeService';
+import { installFakeService, type FakeService } from '../../test/fakeService';
+import { getAudioRecordStatus } from '../../realtime/callAudioRecorder';
 import type { RealTimeClientProps } from '../../realtime/RealTimeClient';
 import { Providers } from '../Providers';
 import type { UserProfile } from '../types';
@@ -26,6 +27,7 @@ vi.mock('../firebaseSession', () => ({
 }));
 
 let desktop: FakeDesktop;
+let service: FakeService;
 let navigate: (data: NavigateData) => void;
 let endSession: () => void;
 const latest = () => mounted[mounted.length - 1];
@@ -87,11 +89,12 @@ beforeEach(() => {
     getSystemInfo: vi.fn(() => ({ appVersion: '2.3.4' })),
   } satisfies Partial<Record<keyof DesktopBridge, unknown>>);
   window.sck = { stop: vi.fn(async () => true) } as unknown as typeof window.sck;
-  const service = installFakeService();
+  service = installFakeService();
   service.answer('GET', '/api/rtClient', { body: { exists: true, automatic_detection: true } });
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   removeFakeDesktop();
   vi.unstubAllGlobals();
 });
@@ -190,5 +193,24 @@ describe('live sessions', () => {
       "Couldn't start the call",
       expect.objectContaining({ description: 'No system audio' }),
     );
+  });
+});
+
+describe('the call-audio recording mode', () => {
+  it('keeps the last known organisation mode and user choice when their polls fail', async () => {
+    vi.useFakeTimers();
+    let reachable = true;
+    service.answer('GET', '/api/rtClient', ({ url }) => {
+      if (!reachable) return 'network-error';
+      return url.searchParams.get('op') === 'org'
+        ? { body: { org: { audiorecord: 'IDLE' } } }
+        : { body: { exists: true, automatic_detection: true, audiorecord: 'ON' } };
+    });
+    renderApp();
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(getAudioRecordStatus()).toMatchObject({ mode: 'IDLE', userEnabled: true });
+    reachable = false;
+    await act(async () => vi.advanceTimersByTimeAsync(30_000));
+    expect(getAudioRecordStatus()).toMatchObject({ mode: 'IDLE', userEnabled: true });
   });
 });

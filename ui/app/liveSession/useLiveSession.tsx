@@ -22,6 +22,7 @@ import { createMicAudioProvider, createSysAudioProvider } from '../../realtime/a
 import { stopCurrentMicStream } from '../../realtime/audio/currentMicStream';
 import { validateAudioProviders } from '../../realtime/audio/validateAudioProviders';
 import { logMicrophoneRequests } from './micDiagnostics';
+import { showSavingAudioNotice } from './SavingAudioNotice';
 
 // Starting, feeding and ending live sessions: the host's start and end events, one fresh
 // RealTimeClient and pair of audio providers per session, the session report to the host, the
@@ -55,6 +56,8 @@ export interface LiveSession {
   continueAfterPermissions: () => void;
   /** Sign-out: ends a connected call while its credentials still stand. */
   endConnectedCall: () => void;
+  /** Sign-out: a start that waited for the permission walkthrough is dropped. */
+  cancelPendingStart: () => void;
 }
 
 function notify(body: string): void {
@@ -313,10 +316,9 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
         setAudioRecordOrgMode(mode);
       },
       ORG_CONFIG_POLL_MS,
-      (error) => {
-        console.error('[audio] org audiorecord snapshot failed', error);
-        setAudioRecordOrgMode('OFF');
-      },
+      // A failed poll keeps the last known mode: turning recording off for one missed reply
+      // would cut the call's recording in two.
+      (error) => console.error('[audio] org audiorecord snapshot failed', error),
     );
   }, [orgId]);
 
@@ -336,10 +338,7 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
       fetchUserPrefs,
       (prefs) => setUserAudioRecordFromDb(prefs.exists && prefs.audiorecord === 'ON' ? 'ON' : 'OFF'),
       USER_PREFS_POLL_MS,
-      (error) => {
-        console.error('[audio] user audiorecord snapshot failed', error);
-        setUserAudioRecordFromDb('OFF');
-      },
+      (error) => console.error('[audio] user audiorecord snapshot failed', error),
     );
     return () => {
       setUserAudioRecordPersist(null);
@@ -352,7 +351,7 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
     let recording = false;
     return subscribeAudioRecordStatus((status) => {
       if (status.recording && !recording) {
-        toast('Saving call audio', { duration: 2200, closeButton: true, position: 'top-center' });
+        showSavingAudioNotice();
       }
       recording = status.recording;
     });
@@ -400,5 +399,14 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
     </div>
   );
 
-  return { sessionKey, renderRealTimeClient, stopAllCaptures, continueAfterPermissions, endConnectedCall };
+  const cancelPendingStart = useCallback(() => setPendingStart(false), []);
+
+  return {
+    sessionKey,
+    renderRealTimeClient,
+    stopAllCaptures,
+    continueAfterPermissions,
+    endConnectedCall,
+    cancelPendingStart,
+  };
 }

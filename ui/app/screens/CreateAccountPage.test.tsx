@@ -232,8 +232,12 @@ describe('CreateAccountPage with Google', () => {
     expect(screen.getByRole('button', { name: 'Create account' })).toBeDisabled();
   });
 
-  it('shows "Failed to create account with Google" when the host refuses to start', async () => {
-    vi.mocked(desktop.desktopAPI.startGoogleOAuth).mockResolvedValue({ ok: false });
+  it.each([
+    ['answers ok false', () => Promise.resolve({ ok: false })],
+    ['rejects the call', () => Promise.reject(new Error('bridge call refused'))],
+  ])('shows "Failed to create account with Google" when the host %s', async (_name, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.mocked(desktop.desktopAPI.startGoogleOAuth).mockImplementation(reply);
     renderPage();
     await userEvent.setup().click(screen.getByRole('button', { name: /Continue with Google/ }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to create account with Google');
@@ -253,5 +257,14 @@ describe('CreateAccountPage with Google', () => {
     expect(await screen.findByRole('button', { name: /Continue with Google/ })).toBeEnabled();
     if (shown) expect(screen.getByRole('alert').textContent).toBe(shown);
     else expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('lets the user stop waiting', async () => {
+    renderPage();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: /Continue with Google/ }));
+    await user.click(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('button', { name: /Continue with Google/ })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Create account' })).toBeEnabled();
   });
 });

@@ -1,12 +1,12 @@
 import { useState, type FormEvent } from 'react';
 import { Button } from '../../kit/Button';
-import { GoogleButton } from './GoogleButton';
 import { Field, Select } from '../../kit/Field';
 import { AuthCard, authStyles as styles } from './AuthCard';
 import { AuthField } from './AuthField';
 import { Spinner } from '../components/Spinner';
 import { login, register } from '../authApi';
 import { saveCredentials } from '../sessionStore';
+import { GoogleSignInButton } from './GoogleSignInButton';
 import { useGoogleSignIn, type GoogleSignInTexts } from './useGoogleSignIn';
 import {
   accountFormError,
@@ -69,7 +69,10 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
       }
       const { uid } = reply;
       let token = reply.token;
-      if (uid && !token) token = (await login(request.formData.email, form.password))?.token;
+      if (uid && !token) {
+        const outcome = await login(request.formData.email, form.password);
+        if (outcome.kind === 'signed-in') token = outcome.credentials.token;
+      }
       if (!uid || !token) {
         setError('Account created, but failed to log in. Please try signing in.');
         return;
@@ -101,11 +104,12 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
           disabled={busy}
           onChange={(e) => set('accessCode')(e.target.value)}
         />
-        <div className={styles.centerRow}>
-          <GoogleButton
+        <div className={own.google}>
+          <GoogleSignInButton
             waiting={google.waiting}
             disabled={busy}
-            onClick={() => google.start(googleSignUpUrl(form.accessCode))}
+            onStart={() => google.start(googleSignUpUrl(form.accessCode))}
+            onCancel={google.cancel}
           />
         </div>
         <div className={styles.divider}>OR</div>

@@ -45,18 +45,27 @@ describe('LoginPage e-mail sign-in', () => {
       'Invalid email or password.',
     ],
     [
+      'a refusal without a body',
+      'ann@acme.test',
+      'wrong',
+      { status: 400, text: '' },
+      'Invalid email or password.',
+    ],
+    ['a server error', 'ann@acme.test', 'secret', { status: 500 }, "Couldn't sign in. Please try again."],
+    ['too many attempts', 'ann@acme.test', 'secret', { status: 429 }, "Couldn't sign in. Please try again."],
+    [
       'a success without token',
       'ann@acme.test',
       'secret',
       { body: { uid: 'u1' } },
-      'Invalid email or password.',
+      "Couldn't sign in. Please try again.",
     ],
     [
       'a reply that is not JSON',
       'ann@acme.test',
       'secret',
       { status: 502, text: '<html>' },
-      'Invalid email or password.',
+      "Couldn't sign in. Please try again.",
     ],
     [
       'no connection',
@@ -116,8 +125,12 @@ describe('LoginPage e-mail sign-in', () => {
 });
 
 describe('LoginPage Google sign-in', () => {
-  it('starts the host sign-in and shows "Failed to login" when it is refused', async () => {
-    vi.mocked(desktop.desktopAPI.startGoogleOAuth).mockResolvedValue({ ok: false, error: 'no helper' });
+  it.each([
+    ['answers ok false', () => Promise.resolve({ ok: false, error: 'no helper' })],
+    ['rejects the call', () => Promise.reject(new Error('bridge call refused'))],
+  ])('starts the host sign-in and shows "Failed to login" when the host %s', async (_name, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.mocked(desktop.desktopAPI.startGoogleOAuth).mockImplementation(reply);
     renderLogin();
     await userEvent.setup().click(screen.getByRole('button', { name: /Continue with Google/ }));
     expect(desktop.desktopAPI.startGoogleOAuth).toHaveBeenCalledWith(GOOGLE_DESKTOP_AUTH_START_URL);

@@ -1,11 +1,11 @@
 import { useState, type FormEvent } from 'react';
 import { Button } from '../../kit/Button';
-import { GoogleButton } from './GoogleButton';
 import { AuthCard, authStyles as styles } from './AuthCard';
 import { AuthField, EmailField } from './AuthField';
 import { Spinner } from '../components/Spinner';
 import { login } from '../authApi';
 import { saveCredentials } from '../sessionStore';
+import { GoogleSignInButton } from './GoogleSignInButton';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
 export interface LoginPageProps {
@@ -13,6 +13,8 @@ export interface LoginPageProps {
   onForgotPassword?: (email: string) => void;
   onCreateAccount?: () => void;
 }
+
+const SIGN_IN_UNAVAILABLE = "Couldn't sign in. Please try again.";
 
 export function LoginPage({ onLoginSuccess, onForgotPassword, onCreateAccount }: LoginPageProps) {
   const [email, setEmail] = useState('');
@@ -32,15 +34,15 @@ export function LoginPage({ onLoginSuccess, onForgotPassword, onCreateAccount }:
     }
     setSigningIn(true);
     try {
-      const credentials = await login(trimmed, password);
-      if (!credentials) {
-        setError('Invalid email or password.');
+      const outcome = await login(trimmed, password);
+      if (outcome.kind !== 'signed-in') {
+        setError(outcome.kind === 'refused' ? 'Invalid email or password.' : SIGN_IN_UNAVAILABLE);
         return;
       }
-      saveCredentials(credentials);
-      onLoginSuccess(credentials.uid);
+      saveCredentials(outcome.credentials);
+      onLoginSuccess(outcome.credentials.uid);
     } catch {
-      setError("Couldn't sign in. Please try again.");
+      setError(SIGN_IN_UNAVAILABLE);
     } finally {
       setSigningIn(false);
     }
@@ -78,14 +80,12 @@ export function LoginPage({ onLoginSuccess, onForgotPassword, onCreateAccount }:
         </Button>
       </form>
       <div className={styles.divider}>OR</div>
-      <GoogleButton waiting={google.waiting} disabled={busy} onClick={() => google.start()} />
-      {google.waiting ? (
-        <div className={styles.centerRow}>
-          <button type="button" className={styles.link} onClick={google.cancel}>
-            Cancel
-          </button>
-        </div>
-      ) : null}
+      <GoogleSignInButton
+        waiting={google.waiting}
+        disabled={busy}
+        onStart={() => google.start()}
+        onCancel={google.cancel}
+      />
       {onCreateAccount ? (
         <p className={styles.footer}>
           Don&apos;t have an account?{' '}

@@ -233,15 +233,15 @@ describe('OnboardingPage custom answers', () => {
     await waitFor(() => expect(sent()).toMatchObject({ industry: 'Other (Solar x)' }));
   });
 
-  it('the custom job function loses a trailing blank at once but keeps one between words', async () => {
+  it('the custom job function keeps the words as typed and is saved trimmed', async () => {
     renderPage({ companySetup: { companyName: 'Acme' } });
     const user = userEvent.setup();
     await choose(user, 'Job function', 'Other');
     const custom = screen.getByPlaceholderText('e.g. Revenue Operations');
-    await user.type(custom, 'RevOps ');
-    expect(custom).toHaveValue('RevOps');
-    await user.type(custom, ' ', { initialSelectionStart: 3, initialSelectionEnd: 3 });
-    expect(custom).toHaveValue('Rev Ops');
+    await user.type(custom, 'Revenue Operations ');
+    expect(custom).toHaveValue('Revenue Operations ');
+    await user.click(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(sent()).toMatchObject({ jobFunction: 'Other (Revenue Operations)' }));
   });
 
   it('opens a stored "Other (…)" job function with "Other" and its text; another choice clears the text', async () => {

@@ -129,6 +129,11 @@ export function OnboardingPage({ userData, onComplete, onBack }: OnboardingPageP
     if (option !== OTHER) setCustom('');
     setValue(option);
   };
+  // The field keeps what is typed; the value carries the text without its outer blanks.
+  const typeCustom = (setValue: (v: string) => void, setCustom: (t: string) => void) => (text: string) => {
+    setCustom(text);
+    setValue(otherValue(text.trim()));
+  };
 
   const handleContinue = async () => {
     setSaving(true);
@@ -205,10 +210,7 @@ export function OnboardingPage({ userData, onComplete, onBack }: OnboardingPageP
           customText={customIndustry}
           disabled={saving}
           onChoose={choose(setIndustry, setCustomIndustry)}
-          onCustomText={(text) => {
-            setCustomIndustry(text);
-            setIndustry(otherValue(text.trim()));
-          }}
+          onCustomText={typeCustom(setIndustry, setCustomIndustry)}
         />
         <ChoiceField
           id="onboarding-job-function"
@@ -220,11 +222,7 @@ export function OnboardingPage({ userData, onComplete, onBack }: OnboardingPageP
           customText={customJobFunction}
           disabled={saving}
           onChoose={choose(setJobFunction, setCustomJobFunction)}
-          onCustomText={(text) => {
-            const trimmed = text.trim();
-            setCustomJobFunction(trimmed);
-            setJobFunction(otherValue(trimmed));
-          }}
+          onCustomText={typeCustom(setJobFunction, setCustomJobFunction)}
         />
         <div className={own.actions}>
           <Button variant="secondary" size="large" disabled={saving} onClick={onBack}>

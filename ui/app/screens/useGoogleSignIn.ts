@@ -37,11 +37,14 @@ export function useGoogleSignIn(setError: (error: string) => void, texts: Google
   const start = async (url: string) => {
     setError('');
     setWaiting(true);
-    const reply = await window.desktopAPI?.startGoogleOAuth?.(url);
-    if (reply && !reply.ok) {
-      setError(failure);
-      setWaiting(false);
+    try {
+      const reply = await window.desktopAPI?.startGoogleOAuth?.(url);
+      if (!reply || reply.ok) return;
+    } catch (error) {
+      console.error('[auth] Google sign-in did not start:', error);
     }
+    setError(failure);
+    setWaiting(false);
   };
 
   return {

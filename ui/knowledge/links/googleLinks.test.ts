@@ -47,6 +47,24 @@ describe('resolvePublicGoogleDriveDownload', () => {
       'application/octet-stream',
       'google-drive-file-F2',
     ],
+    [
+      'https://drive.google.com/uc?id=a%26confirm%3Dt%23x',
+      'https://drive.google.com/uc?export=download&id=a%26confirm%3Dt%23x',
+      'application/octet-stream',
+      'google-drive-file-aconfirmtx',
+    ],
+    [
+      'https://drive.google.com/open?id=..%2F..%2Fetc',
+      'https://drive.google.com/uc?export=download&id=..%2F..%2Fetc',
+      'application/octet-stream',
+      'google-drive-file-etc',
+    ],
+    [
+      'https://docs.google.com/document/d/D%3C1%3E/edit',
+      'https://docs.google.com/document/d/D%3C1%3E/export?format=txt',
+      'text/plain',
+      'google-doc-D3C13E.txt',
+    ],
   ])('%s downloads from its export address', (link, downloadUrl, contentType, fallbackFileName) => {
     expect(resolvePublicGoogleDriveDownload(link, origins)).toEqual({
       downloadUrl,

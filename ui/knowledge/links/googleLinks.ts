@@ -46,6 +46,11 @@ const DOCS_KINDS: readonly {
   },
 ];
 
+/** The id as it may stand in a file name: Google's ids are letters, digits, "-" and "_" only. */
+function fileNameSafe(id: string): string {
+  return id.replace(/[^A-Za-z0-9_-]/g, '');
+}
+
 function parseUrl(link: string): URL | null {
   try {
     return new URL(link);
@@ -93,13 +98,17 @@ export function resolvePublicGoogleDriveDownload(
   for (const { kind, exportPath, contentType, fallback } of DOCS_KINDS) {
     const id = getDocsId(link, kind, origins);
     if (id)
-      return { contentType, downloadUrl: `${origins.docs}${exportPath(id)}`, fallbackFileName: fallback(id) };
+      return {
+        contentType,
+        downloadUrl: `${origins.docs}${exportPath(id)}`,
+        fallbackFileName: fallback(fileNameSafe(id)),
+      };
   }
   const fileId = getDriveFileId(link, origins);
   if (!fileId) return null;
   return {
     contentType: 'application/octet-stream',
     downloadUrl: `${origins.drive}/uc?export=download&id=${encodeURIComponent(fileId)}`,
-    fallbackFileName: `google-drive-file-${fileId}`,
+    fallbackFileName: `google-drive-file-${fileNameSafe(fileId)}`,
   };
 }

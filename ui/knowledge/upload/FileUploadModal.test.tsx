@@ -145,6 +145,43 @@ describe('FileUploadModal', () => {
     expect(fx.service.log.filter((e) => e.path === '/manage_corpus')).toHaveLength(1);
   });
 
+  it('takes the chosen files at "Done", keeping files picked during a slow upload for the next', async () => {
+    fx.service.script('POST', '/api/file/generateUploadUrl', { delayMs: 400, passThrough: true, times: 1 });
+    const { user } = renderWindow();
+    await openAdd(user, '📁 File');
+    dropFiles([textFile('first.txt')]);
+    let addWindow = within(await screen.findByRole('dialog', { name: 'Add New Files' }));
+    await user.click(await addWindow.findByRole('button', { name: 'Done' }));
+
+    await user.click(screen.getByRole('button', { name: /Click to add files/ }));
+    addWindow = within(await screen.findByRole('dialog', { name: 'Add New Files' }));
+    expect(addWindow.queryByText('first.txt')).toBeNull();
+    dropFiles([textFile('second.txt')]);
+    expect(await addWindow.findByText('second.txt')).toBeInTheDocument();
+
+    // The first upload ends behind the open add window.
+    await waitFor(() =>
+      expect(
+        store()
+          .list(COLLECTION)
+          .map((r) => r.data?.status),
+      ).toEqual(['COMPLETED']),
+    );
+    addWindow = within(screen.getByRole('dialog', { name: 'Add New Files' }));
+    expect(addWindow.getByText('second.txt')).toBeInTheDocument();
+    await user.click(addWindow.getByRole('button', { name: 'Done' }));
+    await screen.findByRole('button', { name: 'second.txt' });
+    await waitFor(() =>
+      expect(
+        store()
+          .list(COLLECTION)
+          .map((r) => r.data?.name)
+          .sort(),
+      ).toEqual(['first.txt', 'second.txt']),
+    );
+    expect(fx.service.requests('POST', '/api/file/generateUploadUrl')).toHaveLength(2);
+  });
+
   it.each([
     [
       'one unsupported file refuses the selection',

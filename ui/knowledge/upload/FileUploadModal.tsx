@@ -81,15 +81,15 @@ export function FileUploadModal({ isOpen, onClose, callId, orgId, db, uid, userD
     [handleFiles],
   );
 
+  // The chosen files are taken when "Done" is pressed, so files picked during the upload wait
+  // for the next "Done" and none is uploaded twice.
   const handleDone = () => {
     setAddOpen(false);
     const files = chosen.current;
     if (files.length === 0) return;
+    setChosen([]);
     const listedNames = new Set(listed.current.map((d) => d.name));
-    void uploadChosenFiles({ db, uid, orgId, callId }, files, listedNames).finally(() => {
-      setChosen([]);
-      setAddOpen(false);
-    });
+    void uploadChosenFiles({ db, uid, orgId, callId }, files, listedNames);
   };
 
   const handleRemoveFile = (name: string) => setChosen(chosen.current.filter((f) => f.name !== name));

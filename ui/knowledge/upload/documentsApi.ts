@@ -45,9 +45,13 @@ export async function generateUploadUrl(request: UploadUrlRequest): Promise<Uplo
   return (await res.json()) as UploadUrlReply;
 }
 
-/** PUTs the bytes to the signed URL, typed as they were announced; the URL carries the grant. */
+/**
+ * PUTs the bytes to the signed URL, typed as they were announced; the URL carries the grant.
+ * Fails when the storage does not take them.
+ */
 export async function uploadToCloud(url: string, file: File): Promise<void> {
-  await fetch(url, { method: 'PUT', headers: { 'Content-Type': file.type }, body: file });
+  const res = await fetch(url, { method: 'PUT', headers: { 'Content-Type': file.type }, body: file });
+  if (!res.ok) throw new Error(`the storage refused it (HTTP ${res.status}).`);
 }
 
 export function checkCorpus(orgId: string | null, uid: string): Promise<Response> {

@@ -1,6 +1,6 @@
 // "Done" of the documents window against the service emulator in process: signed URLs, the
 // stored bytes, indexing at the AI service, the records in Firestore and the objection sync.
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Firestore } from 'firebase/firestore';
 import { DEMO_ACCOUNT } from '../../../emulators/service/data';
 import { documentsOf } from '../../../emulators/service/documents';
@@ -12,6 +12,7 @@ const toast = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi.
 vi.mock('sonner', () => ({ toast }));
 
 const fx = startServiceFixture();
+beforeEach(() => vi.clearAllMocks());
 const CALL = 'call-42';
 const ORG = DEMO_ACCOUNT.orgId;
 const UID = DEMO_ACCOUNT.uid;
@@ -111,6 +112,20 @@ describe('uploadChosenFiles', () => {
     );
   });
 
+  it('returns once the files are indexed, the objection sync still running behind it', async () => {
+    fx.service.script('POST', '/api/openai', { delayMs: 300, passThrough: true });
+    const { objectionSync } = await upload.uploadChosenFiles(
+      { db, uid: UID, orgId: ORG, callId: CALL },
+      [chosen('Pricing.txt', playbook, 'text/plain')],
+      new Set(),
+    );
+    expect(body('/manage_corpus')).toBeDefined();
+    const soon = new Promise((resolve) => setTimeout(() => resolve('running'), 100));
+    expect(await Promise.race([objectionSync!.then(() => 'synced'), soon])).toBe('running');
+    await objectionSync;
+    expect(toast.success).toHaveBeenCalledWith('Objection handling updated', expect.anything());
+  });
+
   it('indexes for the user when there is no organisation, and syncs nothing', async () => {
     const { objectionSync } = await upload.uploadChosenFiles(
       { db, uid: UID, orgId: null, callId: CALL },
@@ -163,6 +178,57 @@ describe('uploadChosenFiles', () => {
     );
     expect(error).toHaveBeenCalledWith('Failed to add files to corpus', new Error(message));
     expect(fx.service.log.some((e) => e.path === '/manage_corpus')).toBe(false);
+    error.mockRestore();
+  });
+
+  it('reports a file the storage refuses and indexes and syncs only the others', async () => {
+    fx.service.script('PUT', '/__upload/*', { status: 403, body: { error: 'denied' }, times: 1 });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { objectionSync } = await upload.uploadChosenFiles(
+      { db, uid: UID, orgId: ORG, callId: CALL },
+      [chosen('a.txt', playbook, 'text/plain'), chosen('b.txt', playbook, 'text/plain')],
+      new Set(),
+    );
+    // The first PUT to arrive met the scripted refusal.
+    const refusedPath = fx.service.log.find((e) => e.method === 'PUT')!.path;
+    const refused = records().find((r) => refusedPath.endsWith(String(r.data?.path)))!;
+    const taken = records().find((r) => r.id !== refused.id)!;
+    expect(toast.error).toHaveBeenCalledTimes(1);
+    expect(toast.error).toHaveBeenCalledWith('Upload failed', {
+      description: `${refused.data?.name} was not uploaded: the storage refused it (HTTP 403).`,
+      duration: 5000,
+      closeButton: true,
+      position: 'top-right',
+    });
+    expect(body('/manage_corpus')).toMatchObject({ doc_ids: [`${taken.id}.txt`] });
+    await vi.waitFor(() =>
+      expect(records().map((r) => [r.id, r.data?.status])).toEqual(
+        expect.arrayContaining([
+          [refused.id, 'FAILED'],
+          [taken.id, 'COMPLETED'],
+        ]),
+      ),
+    );
+    await objectionSync;
+    expect(toast.success).toHaveBeenCalledWith(
+      'Objection handling updated',
+      expect.objectContaining({ description: `Added guidance from ${taken.data?.name}.` }),
+    );
+    error.mockRestore();
+  });
+
+  it('registers nothing when the storage refuses every file', async () => {
+    fx.service.script('PUT', '/__upload/*', { status: 403, body: { error: 'denied' } });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { objectionSync } = await upload.uploadChosenFiles(
+      { db, uid: UID, orgId: ORG, callId: CALL },
+      [chosen('a.txt', playbook, 'text/plain')],
+      new Set(),
+    );
+    expect(objectionSync).toBeNull();
+    expect(fx.service.log.some((e) => e.path === '/check_corpus' || e.path === '/manage_corpus')).toBe(false);
+    expect(records().map((r) => r.data?.status)).toEqual(['FAILED']);
+    expect(toast.success).not.toHaveBeenCalled();
     error.mockRestore();
   });
 

@@ -72,16 +72,19 @@ export async function beginCoaching(options: BeginCoachingOptions): Promise<void
     const key = await getTemporaryDeepgramKey();
     const [micStream, sysStream] = streams;
     if (!micStream || !sysStream) throw new Error('Audio provider failed to get MediaStream');
-    if (stopped) {
+    const abandoned = () => {
+      if (!stopped) return false;
       console.log('[Coaching] call stopped while starting; no transcription started');
       endChannels(providers, streams);
-      return;
-    }
+      return true;
+    };
+    if (abandoned()) return;
     options.setProviderDone(true);
 
     if (orgId) {
       reminderStart = Date.now();
       reminders = await fetchRemindersOrNone(orgId);
+      if (abandoned()) return;
     }
     setupReminders({ reminders, startTime: reminderStart, callId, coverage, locks, addMsgs, stopSignal });
 
@@ -116,6 +119,7 @@ export async function beginCoaching(options: BeginCoachingOptions): Promise<void
     };
     const outputs = { onTranscript, addMsgs };
     setTimeout(() => {
+      if (abandoned()) return;
       if (window.sck) {
         void transcribeDesktopDeepgram({ micStream, sysStream, key, stopSignal, ...refs, ...outputs });
         return;

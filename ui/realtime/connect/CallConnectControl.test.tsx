@@ -26,6 +26,8 @@ interface Probe {
   control: CallConnectHandle | null;
   connected: boolean[];
   callIds: string[];
+  /** The screen dropping the connection itself, as its "Leave" does. */
+  drop: () => void;
 }
 
 function Harness({
@@ -42,6 +44,7 @@ function Harness({
   const control = useRef<CallConnectHandle>(null);
   probe.connected.push(isConnected);
   probe.callIds.push(callId);
+  probe.drop = () => setIsConnected(false);
   return (
     <>
       <Toaster />
@@ -89,7 +92,7 @@ function deferred<T>() {
 }
 
 let service: FakeService;
-const newProbe = (): Probe => ({ control: null, connected: [], callIds: [] });
+const newProbe = (): Probe => ({ control: null, connected: [], callIds: [], drop: () => undefined });
 
 beforeEach(() => {
   toast.dismiss();
@@ -185,6 +188,24 @@ describe('CallConnectControl', () => {
     await waitFor(() => expect(ends()).toEqual(['late-call']));
     expect(vi.mocked(beginCoaching)).not.toHaveBeenCalled();
     expect(toastError).not.toHaveBeenCalled();
+    expect(probe.callIds).not.toContain('late-call');
+  });
+
+  it.each([
+    ['a Stop', (probe: Probe) => void probe.control!.toggleConnect(), ['call-1', 'call-2']],
+    ['the screen dropping the connection ("Leave")', (probe: Probe) => probe.drop(), ['call-2']],
+  ])('after %s the next connect creates and coaches a new call', async (_case, stop, ended) => {
+    let created = 0;
+    service.answer('POST', '/api/zoom/calls', () => ({ body: { id: `call-${++created}` } }));
+    const probe = newProbe();
+    const screen = render(<Harness probe={probe} />);
+    await act(() => probe.control!.toggleConnect());
+    act(() => stop(probe));
+    await act(() => probe.control!.toggleConnect());
+    expect(creates()).toHaveLength(2);
+    expect(vi.mocked(beginCoaching).mock.lastCall?.[0]).toMatchObject({ callId: 'call-2' });
+    screen.unmount();
+    await waitFor(() => expect(ends()).toEqual(ended));
   });
 
   it('ends a connected call when it goes away, and sends nothing when idle', async () => {

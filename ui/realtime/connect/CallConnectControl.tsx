@@ -170,7 +170,6 @@ export function CallConnectControl(props: CallConnectControlProps) {
     const { props: p, effectiveOrgId: org, effectiveStepGroupId: group } = latest.current;
     if (p.calendarCallId) {
       cachedCall.current = { id: p.calendarCallId };
-      p.setCallId(p.calendarCallId);
       return cachedCall.current;
     }
     const call = await createCall(
@@ -181,7 +180,6 @@ export function CallConnectControl(props: CallConnectControlProps) {
       p.desktopVersion ?? null,
     );
     if (!call?.id) throw new Error('Failed to create call');
-    p.setCallId(call.id);
     cachedCall.current = call;
     return call;
   }, []);
@@ -294,11 +292,23 @@ export function CallConnectControl(props: CallConnectControlProps) {
     });
   }, [autoConnect, uid, effectiveOrgId, connecting, isConnected, autoFailures, handleConnect]);
 
-  // The stop signal: a dropped connection stops the coaching run and the transcription.
+  // The stop signal: a dropped connection, by any path, stops the coaching run and the
+  // transcription and forgets the call, so that the next connect creates a new one.
+  const wasConnected = useRef(false);
   useEffect(() => {
-    if (isConnected) return;
+    if (isConnected) {
+      wasConnected.current = true;
+      return;
+    }
     stopHandle.current?.resolve('userDisconnected');
     stopHandle.current = null;
+    cachedCall.current = null;
+    // Dropped by the screen while the call was still being created: that connect is abandoned.
+    if (wasConnected.current && inProgress.current) {
+      attempt.current += 1;
+      inProgress.current = false;
+    }
+    wasConnected.current = false;
   }, [isConnected]);
 
   // Going away counts as a disconnect: a call still being created is ended when it arrives.

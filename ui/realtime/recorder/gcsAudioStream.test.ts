@@ -5,7 +5,7 @@ import { audioOf } from '../../../emulators/service/routes/audio';
 import type { ServiceEmulator } from '../../../emulators/service/server';
 import { startStorageStandIn, type StorageStandIn } from '../../../emulators/storage/server';
 import type { UploadFault } from '../../../emulators/storage/resumable';
-import { PIECE_FRAMES as P } from './uploadFrames';
+import { PIECE_ATTEMPTS, PIECE_FRAMES as P } from './uploadFrames';
 
 let service: ServiceEmulator;
 let storage: StorageStandIn;
@@ -143,46 +143,85 @@ describe('uploading a call', () => {
 describe('resume and retries', () => {
   const piece = 'bytes 0-262143/*';
   const query = 'bytes */*';
-  it.each<[string, UploadFault, number, (string | null)[], number[]]>([
+  const close = 'bytes */262144';
+  const downWaits = [800, 1600, 3200, 6400, 12800, 25600, 30000, 30000, 30000, 30000];
+  it.each<[string, UploadFault[], number, (string | null)[], number[]]>([
     [
       'a dropped piece of which half arrived',
-      { kind: 'drop', keep: 131072 },
+      [{ kind: 'drop', keep: 131072 }],
       1,
-      [piece, query, 'bytes 131072-262143/*'],
+      [piece, query, 'bytes 131072-262143/*', close],
       [800],
     ],
-    ['a dropped piece of which nothing arrived', { kind: 'drop' }, 1, [piece, query, piece], [800]],
-    ['two 503 replies', { kind: 'status', status: 503 }, 2, [piece, query, piece, query, piece], [800, 1600]],
+    ['a dropped piece of which nothing arrived', [{ kind: 'drop' }], 1, [piece, query, piece, close], [800]],
+    [
+      'a dropped piece whose status query fails too',
+      [
+        { kind: 'drop', keep: 131072 },
+        { kind: 'status', status: 503, on: 'query' },
+      ],
+      1,
+      [piece, query, piece, close],
+      [800],
+    ],
+    [
+      'storage down for far longer than 2.4 s',
+      [{ kind: 'status', status: 503 }],
+      10,
+      [piece, ...Array<string[]>(10).fill([query, piece]).flat(), close],
+      downWaits,
+    ],
+    [
+      'storage unreachable for far longer than 2.4 s',
+      [{ kind: 'drop' }, { kind: 'drop', on: 'query' }],
+      10,
+      [piece, ...Array<string[]>(10).fill([query, piece]).flat(), close],
+      downWaits,
+    ],
     [
       'a 308 holding fewer bytes than sent',
-      { kind: 'shortRange', keep: 100000 },
+      [{ kind: 'shortRange', keep: 100000 }],
       1,
-      [piece, 'bytes 100000-262143/*'],
+      [piece, 'bytes 100000-262143/*', close],
       [],
+    ],
+    [
+      'a close that fails once',
+      [{ kind: 'status', status: 503, on: 'close' }],
+      1,
+      [piece, close, query, close],
+      [800],
     ],
   ])(
     '%s: the piece is completed from where the storage stands',
-    async (_case, fault, times, ranges, waitsMs) => {
-      storage.uploads.fail(fault, times);
+    async (_case, faults, times, ranges, waitsMs) => {
+      for (const fault of faults) storage.uploads.fail(fault, times);
       const { stream, waits } = recordingStream('call-r');
       feed(stream, P, P);
       const result = await stream.finish();
       const [upload] = audioOf(service).uploads.filter((u) => u.callId === 'call-r');
-      expect(pieceRanges()).toEqual([...ranges, 'bytes */262144']);
+      expect(pieceRanges()).toEqual(ranges);
       expect(waits).toEqual(waitsMs);
       expect(storage.uploads.objectNamed(upload.objectPath)?.bytes.equals(expectedObject(P, P))).toBe(true);
+      expect(storage.uploads.completionsOf(upload.objectPath)).toBe(1);
       expect(result?.byteLength).toBe(4 * P);
       expect(completions()).toHaveLength(1);
     },
   );
 
-  it.each<[string, UploadFault, number, number, number[]]>([
-    ['a 400 reply', { kind: 'status', status: 400 }, 1, 1, []],
-    ['three 503 replies', { kind: 'status', status: 503 }, 3, 5, [800, 1600]],
-    ['three dropped connections', { kind: 'drop' }, 3, 5, [800, 1600]],
+  it.each<[string, UploadFault, number, number, number, string]>([
+    ['a 400 reply', { kind: 'status', status: 400 }, 1, 1, 0, 'cloud storage refused the audio'],
+    [
+      'a storage down for the whole bound',
+      { kind: 'status', status: 503 },
+      PIECE_ATTEMPTS,
+      2 * PIECE_ATTEMPTS - 1,
+      PIECE_ATTEMPTS - 1,
+      "cloud storage couldn't be reached",
+    ],
   ])(
     '%s fails the stream: no completion, later audio ignored',
-    async (_case, fault, times, requests, waitsMs) => {
+    async (_case, fault, times, requests, waitCount, failure) => {
       storage.uploads.fail(fault, times);
       const { stream, waits } = recordingStream('call-f');
       feed(stream, P, P);
@@ -190,7 +229,8 @@ describe('resume and retries', () => {
       feed(stream, P, P);
       await expect(stream.finish()).resolves.toBeUndefined();
       expect(pieceRanges()).toHaveLength(requests);
-      expect(waits).toEqual(waitsMs);
+      expect(waits).toHaveLength(waitCount);
+      expect(stream.failure).toBe(failure);
       expect(completions()).toEqual([]);
     },
   );

@@ -1,6 +1,7 @@
 import { webFetch } from '../../app/webApi';
 import {
   BYTES_PER_FRAME,
+  MAX_BACKLOG_FRAMES,
   PIECE_FRAMES,
   SampleQueue,
   framesToSend,
@@ -9,7 +10,7 @@ import {
   samplesOf,
   sessionOrigin,
 } from './uploadFrames';
-import { sendPiece, sleep, type Wait } from './resumableUpload';
+import { UploadRefused, sendPiece, sleep, type Wait } from './resumableUpload';
 
 // The upload of one live call's audio: microphone and meeting audio are queued apart,
 // interleaved into stereo PCM and sent in whole pieces through a resumable-upload session that
@@ -35,6 +36,15 @@ export interface AudioRecordingResult {
 
 const SESSION_ATTEMPTS = 3;
 
+/** Why a recording stopped, as the screen tells the user. */
+export const RECORDING_FAILURES = {
+  session: "the upload couldn't be opened",
+  unreachable: "cloud storage couldn't be reached",
+  refused: 'cloud storage refused the audio',
+} as const;
+
+export type RecordingFailure = (typeof RECORDING_FAILURES)[keyof typeof RECORDING_FAILURES];
+
 async function replyText(res: Response): Promise<string> {
   try {
     return await res.text();
@@ -48,8 +58,12 @@ export class GcsAudioStream {
   objectPath = '';
   uploadedBytes = 0;
   failed = false;
+  /** Why the stream failed, once it has. */
+  failure: RecordingFailure | null = null;
   finished = false;
   private chain: Promise<void> = Promise.resolve();
+  private flushQueued = false;
+  private backlogLogged = false;
   private finishPromise: Promise<AudioRecordingResult | undefined> | null = null;
   readonly mic = new SampleQueue();
   readonly speaker = new SampleQueue();
@@ -59,10 +73,12 @@ export class GcsAudioStream {
     readonly callId: string,
     readonly sampleRate: number,
     private readonly wait: Wait = sleep,
+    /** Told once when the stream fails. */
+    private readonly onFailure: (failure: RecordingFailure) => void = () => undefined,
   ) {}
 
   startSession(): void {
-    this.enqueue(() => this.ensureStarted(), '[audio] session failed');
+    this.enqueue(() => this.ensureStarted(), '[audio] session failed', RECORDING_FAILURES.session);
   }
 
   isFor(callId: string): boolean {
@@ -75,8 +91,25 @@ export class GcsAudioStream {
       this.firstBufferLogged.add(channel);
       console.log('[audio] first buffer', { callId: this.callId, channel, bytes: bytes.byteLength });
     }
-    (channel === 'mic' ? this.mic : this.speaker).push(samplesOf(bytes));
-    this.enqueue(() => this.flush(false), '[audio] upload failed');
+    const queue = channel === 'mic' ? this.mic : this.speaker;
+    if (queue.length >= MAX_BACKLOG_FRAMES) {
+      if (!this.backlogLogged)
+        console.warn('[audio] upload backlog full — audio dropped', { callId: this.callId });
+      this.backlogLogged = true;
+      return;
+    }
+    this.backlogLogged = false;
+    queue.push(samplesOf(bytes));
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    this.enqueue(
+      () => {
+        this.flushQueued = false;
+        return this.flush(false);
+      },
+      '[audio] upload failed',
+      null,
+    );
   }
 
   finish(): Promise<AudioRecordingResult | undefined> {
@@ -84,11 +117,21 @@ export class GcsAudioStream {
     return this.finishPromise;
   }
 
-  private enqueue(step: () => Promise<void>, failureLog: string): void {
+  private enqueue(step: () => Promise<void>, failureLog: string, failure: RecordingFailure | null): void {
     this.chain = this.chain.then(step).catch((error: unknown) => {
-      this.failed = true;
       console.warn(failureLog, { callId: this.callId, error: String(error) });
+      this.fail(
+        failure ??
+          (error instanceof UploadRefused ? RECORDING_FAILURES.refused : RECORDING_FAILURES.unreachable),
+      );
     });
+  }
+
+  private fail(failure: RecordingFailure): void {
+    if (this.failed) return;
+    this.failed = true;
+    this.failure = failure;
+    this.onFailure(failure);
   }
 
   private async ensureStarted(): Promise<void> {
@@ -161,7 +204,7 @@ export class GcsAudioStream {
     try {
       await this.flush(true);
     } catch (error) {
-      this.failed = true;
+      this.fail(error instanceof UploadRefused ? RECORDING_FAILURES.refused : RECORDING_FAILURES.unreachable);
       throw error;
     }
     if (!this.sessionUri || this.uploadedBytes === 0) return undefined;

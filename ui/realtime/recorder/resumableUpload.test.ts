@@ -5,12 +5,17 @@ import { sendPiece } from './resumableUpload';
 
 type Reply = { status: number; range?: string } | 'network-error';
 
+const keptAlive: string[] = [];
+
 function scriptStorage(replies: Reply[]): string[] {
   const ranges: string[] = [];
+  keptAlive.length = 0;
   vi.stubGlobal(
     'fetch',
     vi.fn(async (_url: string, init: RequestInit) => {
-      ranges.push(new Headers(init.headers).get('Content-Range') ?? '');
+      const range = new Headers(init.headers).get('Content-Range') ?? '';
+      ranges.push(range);
+      if (init.keepalive) keptAlive.push(range);
       const reply = replies.shift();
       if (!reply || reply === 'network-error') throw new TypeError('Failed to fetch');
       return new Response(null, { status: reply.status, headers: reply.range ? { Range: reply.range } : {} });
@@ -57,6 +62,12 @@ describe('sendPiece', () => {
       sendPiece('https://storage.test/upload?upload_id=1', toSend, toSend.start, noWait),
     ).resolves.toBe(next);
     expect(sent).toEqual(ranges);
+  });
+
+  it('sends the close that only states the total so that it outlives the page', async () => {
+    scriptStorage([{ status: 200 }]);
+    await sendPiece('https://storage.test/upload?upload_id=1', piece(262144, 0, true), 262144, noWait);
+    expect(keptAlive).toEqual(['bytes */262144']);
   });
 
   it('fails when the storage holds more than was ever sent', async () => {

@@ -1,4 +1,5 @@
 import {
+  PIECE_ATTEMPTS,
   STATUS_QUERY_RANGE,
   contentRange,
   heldBytes,
@@ -10,9 +11,10 @@ import {
 // The requests to a resumable-upload session URI. They go straight to cloud storage without
 // authorisation: the URI itself carries the permission.
 
-const ATTEMPTS = 3;
-
 export type Wait = (ms: number) => Promise<void>;
+
+/** The storage refused a piece for good (not a transient failure). */
+export class UploadRefused extends Error {}
 
 export const sleep: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -36,8 +38,9 @@ export interface Piece {
 
 /**
  * Puts one piece, the storage holding `held` bytes, and answers the offset after it. A network
- * failure or a transient status is tried again after a resume query and a wait (3 attempts in
- * all); a 308 that holds less than was sent continues from where the storage stands.
+ * failure or a transient status is tried again after a resume query and a growing wait, from
+ * where the storage stands, until `PIECE_ATTEMPTS` attempts in a row made no progress; a 308 that
+ * holds less than was sent continues from where the storage stands.
  */
 export async function sendPiece(sessionUri: string, piece: Piece, held: number, wait: Wait): Promise<number> {
   const { start, bytes, last } = piece;
@@ -46,15 +49,18 @@ export async function sendPiece(sessionUri: string, piece: Piece, held: number, 
   let offset = held;
   let attempt = 1;
   const retry = async (failure: Error): Promise<void> => {
-    if (attempt >= ATTEMPTS) throw failure;
+    if (attempt >= PIECE_ATTEMPTS) throw failure;
+    const before = offset;
     offset = await queryResumeOffset(sessionUri, offset);
     await wait(retryDelayMs(attempt));
-    attempt += 1;
+    attempt = offset > before ? 1 : attempt + 1;
   };
   for (;;) {
     const plan = planPiece(start, end, offset, last);
     if (plan.kind === 'lost') {
-      throw new Error(`Audio upload failed (storage holds ${offset} bytes, more than the ${end + 1} sent)`);
+      throw new UploadRefused(
+        `Audio upload failed (storage holds ${offset} bytes, more than the ${end + 1} sent)`,
+      );
     }
     if (plan.kind === 'done') return end + 1;
     const from = plan.kind === 'send' ? plan.from : end + 1;
@@ -67,6 +73,8 @@ export async function sendPiece(sessionUri: string, piece: Piece, held: number, 
           'Content-Type': 'application/octet-stream',
         },
         body: bytes.subarray(from - start),
+        // The close without bytes outlives a page that goes away (a quit right after the call).
+        keepalive: from > end,
       });
     } catch (error) {
       await retry(error instanceof Error ? error : new Error(String(error)));
@@ -82,7 +90,7 @@ export async function sendPiece(sessionUri: string, piece: Piece, held: number, 
       if (offset <= from) await retry(new Error('Audio upload failed (308)'));
       continue;
     }
-    if (!isRetryableStatus(res.status)) throw new Error(`Audio upload failed (${res.status})`);
+    if (!isRetryableStatus(res.status)) throw new UploadRefused(`Audio upload failed (${res.status})`);
     await retry(new Error(`Audio upload failed (${res.status})`));
   }
 }

@@ -99,9 +99,24 @@ export function isRetryableStatus(status: number): boolean {
   return RETRYABLE_STATUSES.has(status);
 }
 
-/** Wait before attempt `attempt` + 1 of a request: 800 ms, then twice as long. */
+/** The longest wait between two attempts of a request. */
+export const MAX_RETRY_WAIT_MS = 30_000;
+
+/**
+ * Attempts of one piece while the storage cannot be reached or answers a transient error: the
+ * waits between them add up to about ten minutes, after which the upload gives up.
+ */
+export const PIECE_ATTEMPTS = 25;
+
+/**
+ * Audio held for upload, per channel, while the storage does not take it: ten minutes (about
+ * 37 MiB for the two channels). Audio beyond it is dropped until the backlog goes down.
+ */
+export const MAX_BACKLOG_FRAMES = 16000 * 600;
+
+/** Wait before attempt `attempt` + 1 of a request: 800 ms, then twice as long each time, at most 30 s. */
 export function retryDelayMs(attempt: number): number {
-  return 800 * 2 ** (attempt - 1);
+  return Math.min(800 * 2 ** (attempt - 1), MAX_RETRY_WAIT_MS);
 }
 
 /**

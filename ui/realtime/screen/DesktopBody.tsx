@@ -10,7 +10,7 @@ import { SuggestionList } from './SuggestionList';
 import { TranscriptPanel } from './TranscriptPanel';
 import { NARROW_DESKTOP_MAX, SUGGESTIONS_FLEX, TRANSCRIPT_FLEX } from './layout';
 import { panelMaxWidth, PANEL_MIN_WIDTH, sidePanelWidth } from './panelWidth';
-import { formatDesktopRecordElapsed } from './recordElapsed';
+import { formatDesktopRecordElapsed, recordingStoppedText } from './recordElapsed';
 import { recordBarVisible } from './useRecordStatus';
 import { useWindowWidth } from './useWindowWidth';
 import type { LiveBodyProps } from './liveBodyProps';
@@ -39,17 +39,19 @@ export function DesktopBody(props: DesktopBodyProps) {
 
   const renderDesktopAudioRecordBar = () => {
     if (!recordBarVisible(props.recordStatus)) return null;
-    const recording = props.recordStatus!.recording;
+    const { recording, failure } = props.recordStatus!;
     return (
       <div
         className={recording ? `${styles.recordBar} ${styles.recording}` : styles.recordBar}
         data-testid="record-bar"
       >
         <span className={recording ? `${styles.recordDot} ${styles.recordDotLive}` : styles.recordDot} />
-        <span>
-          {recording
-            ? `Recording ${formatDesktopRecordElapsed(props.recordElapsedSeconds)}`
-            : 'Audio recording on'}
+        <span role={failure ? 'status' : undefined}>
+          {failure
+            ? recordingStoppedText(failure)
+            : recording
+              ? `Recording ${formatDesktopRecordElapsed(props.recordElapsedSeconds)}`
+              : 'Audio recording on'}
         </span>
         {props.recordStatus!.mode === 'IDLE' && (
           <button type="button" className={styles.recordStop} onClick={props.onRecordOff}>

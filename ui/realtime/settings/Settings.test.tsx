@@ -224,6 +224,12 @@ describe('desktop sections', () => {
     ['OFF hides the section', { mode: 'OFF', userEnabled: true, recording: false }, false, null],
     ['ON is on and locked', { mode: 'ON', userEnabled: false, recording: true }, true, true],
     ['IDLE follows the user', { mode: 'IDLE', userEnabled: false, recording: false }, true, false],
+    [
+      'ON after the upload failed says why it stopped',
+      { mode: 'ON', userEnabled: true, recording: false, failure: "cloud storage couldn't be reached" },
+      true,
+      true,
+    ],
   ])('recording mode %s', async (_name, status, shown, on) => {
     window.__kestruneAudioRecord = fakeRecorder(status);
     renderSettings();
@@ -234,6 +240,9 @@ describe('desktop sections', () => {
     expect(toggle).toHaveAttribute('aria-checked', String(on));
     expect(toggle).toHaveProperty('disabled', status.mode === 'ON');
     expect(screen.queryByText('Recording this call now') !== null).toBe(status.recording);
+    expect(screen.queryByRole('status')?.textContent ?? null).toBe(
+      status.failure ? `Recording stopped: ${status.failure}` : null,
+    );
     if (status.mode === 'IDLE') {
       await userEvent.click(toggle);
       expect(window.__kestruneAudioRecord.setUserEnabled).toHaveBeenCalledWith(true);

@@ -13,6 +13,7 @@ import { SectionHeading } from '../../kit/SectionHeading';
 import { Switch } from '../../kit/Switch';
 import { useControlledBool } from './useControlledBool';
 import { useWindowSize } from './useWindowSize';
+import { recordingStoppedText } from '../screen/recordElapsed';
 import styles from './Settings.module.css';
 
 export interface SettingsHandle {
@@ -350,6 +351,11 @@ export function Settings(props: SettingsProps) {
             <div className={styles.recordingNow}>
               <span className={styles.recDot} aria-hidden />
               Recording this call now
+            </div>
+          )}
+          {recordStatus?.failure && (
+            <div className={styles.recordingNow} role="status">
+              {recordingStoppedText(recordStatus.failure)}
             </div>
           )}
         </>
