@@ -50,7 +50,11 @@ describe('createWindow', () => {
         fullscreenable: false,
       }),
     });
-    expect(shown.options.webPreferences).toMatchObject({ contextIsolation: true, nodeIntegration: false });
+    expect(shown.options.webPreferences).toMatchObject({
+      contextIsolation: true,
+      nodeIntegration: false,
+      backgroundThrottling: false,
+    });
   });
 
   it.each([

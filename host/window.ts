@@ -63,7 +63,15 @@ export function createWindow(): BrowserWindow {
         }
       : {}),
     ...(icon ? { icon } : {}),
-    webPreferences: { preload: preloadPath(), contextIsolation: true, nodeIntegration: false, sandbox: true },
+    webPreferences: {
+      preload: preloadPath(),
+      contextIsolation: true,
+      nodeIntegration: false,
+      sandbox: true,
+      // A closed window only hides while the call goes on: its batch wait, reconnects, polls and
+      // upload retries must keep their timing instead of Chromium's hidden-page throttling.
+      backgroundThrottling: false,
+    },
   });
   state.mainWindow = window;
 

@@ -1,10 +1,12 @@
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { ipcMain, protocol, session } from './index';
 import { ChromiumHost } from './browser';
 import { emulator } from './core';
 import { startStorageStandIn, type StorageStandIn } from '../storage/server';
+import { windowIdOf } from './harness';
+import { setDriverFocusEmulation } from './pageVisibility';
 import { BrowserWindow, pageHost } from './window';
 
 // The emulator itself in Chromium: what a preload and a page get from IPC, navigation, new
@@ -18,10 +20,27 @@ let chromium: ChromiumHost;
 let win: BrowserWindow;
 let page: Page;
 let storage: StorageStandIn;
+let browser: Browser;
+
+/** This test's own page of a window. */
+async function pageOf(window: BrowserWindow): Promise<Page> {
+  for (;;) {
+    for (const candidate of browser.contexts()[0].pages()) {
+      if ((await windowIdOf(candidate)) === window.id) return candidate;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 beforeAll(async () => {
   emulator.mode = 'browser';
-  chromium = new ChromiumHost('test-secret', { windowCreated() {}, pageLoaded() {}, pageLog() {} });
+  chromium = new ChromiumHost('test-secret', {
+    windowCreated() {},
+    pageLoaded() {},
+    pageLog() {},
+    pageVisibility: (window, shown) =>
+      void pageOf(window).then((shownPage) => setDriverFocusEmulation(shownPage, shown)),
+  });
   await chromium.serve();
   pageHost.current = chromium;
   storage = await startStorageStandIn();
@@ -30,13 +49,8 @@ beforeAll(async () => {
     webPreferences: { preload: path.join(__dirname, 'fixtures/probePreload.ts') },
   });
   await win.loadURL('app://-/index.html');
-  const browser = await (
-    await import('playwright-core')
-  ).chromium.connectOverCDP(await chromium.cdpEndpoint());
-  page = browser
-    .contexts()[0]
-    .pages()
-    .find((candidate) => candidate.url().endsWith('/index.html'))!;
+  browser = await (await import('playwright-core')).chromium.connectOverCDP(await chromium.cdpEndpoint());
+  page = await pageOf(win);
 });
 
 afterAll(async () => {
@@ -288,5 +302,40 @@ describe('session', () => {
       `${storage.origin}/upload/session-1`,
     );
     expect(result).toBe(outcome);
+  });
+});
+
+describe('hidden windows', () => {
+  /** Three chained timers of 10 ms; a hidden page's timers wait for Chromium's 1 s wake-ups. */
+  const chainedTimers = (target: Page) =>
+    target.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const start = performance.now();
+          const step = (left: number) =>
+            left === 0 ? resolve(performance.now() - start) : setTimeout(() => step(left - 1), 10);
+          step(3);
+        }),
+    );
+
+  it.each([
+    ['hides its page, whose timers Chromium then throttles', {}, 'hidden', true],
+    [
+      'keeps its page shown and on time when backgroundThrottling is off',
+      { backgroundThrottling: false },
+      'visible',
+      false,
+    ],
+  ])('a hidden window %s', async (_case, preferences, visibility, throttled) => {
+    const hidden = new BrowserWindow({ webPreferences: preferences });
+    await hidden.loadURL('app://-/index.html');
+    const hiddenPage = await pageOf(hidden);
+    hidden.hide();
+    await expect.poll(() => hiddenPage.evaluate(() => document.visibilityState)).toBe(visibility);
+    expect((await chainedTimers(hiddenPage)) > 1000).toBe(throttled);
+    hidden.show();
+    await expect.poll(() => hiddenPage.evaluate(() => document.visibilityState)).toBe('visible');
+    expect(await chainedTimers(hiddenPage)).toBeLessThan(1000);
+    hidden.destroy();
   });
 });

@@ -8,6 +8,7 @@ import { app } from './app';
 import { OriginMap } from './appOrigin';
 import { config, newEvent } from './core';
 import { invokeFromPage, sendFromPage, sendSyncFromPage } from './ipc';
+import { setBrowserWindowState, setDriverFocusEmulation } from './pageVisibility';
 import { protocol } from './protocol';
 import { session } from './session';
 import { BrowserWindow, originOf, type FrameInfo, type PageHost } from './window';
@@ -25,6 +26,13 @@ export const CHROMIUM_FLAGS = [
   '--disable-gpu',
 ];
 
+/** The driver's flags that keep hidden pages unthrottled; Electron's pages are throttled when hidden. */
+const UNTHROTTLED_BACKGROUND_FLAGS = [
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+];
+
 const BINDINGS = {
   invoke: '__kestruneEmuInvoke',
   send: '__kestruneEmuSend',
@@ -37,6 +45,8 @@ export interface PageEvents {
   windowCreated(window: BrowserWindow): void;
   pageLoaded(window: BrowserWindow, url: string): void;
   pageLog(window: BrowserWindow, type: string, text: string): void;
+  /** A window's page was hidden or shown: other drivers attached to it follow (pageVisibility.ts). */
+  pageVisibility(window: BrowserWindow, shown: boolean): void;
 }
 
 function resolveExecutable(name: string): string {
@@ -100,6 +110,7 @@ export class ChromiumHost implements PageHost {
   private readonly frameInfos = new WeakMap<Frame, LiveFrame>();
   private readonly expectedNavigations = new WeakMap<BrowserWindow, Set<string>>();
   private readonly preloads = new Map<string, Promise<string>>();
+  private readonly visibilityChanges = new WeakMap<BrowserWindow, Promise<void>>();
   private pageRuntime: Promise<string> | null = null;
   private server: http.Server | null = null;
   private origins: OriginMap | null = null;
@@ -201,6 +212,7 @@ export class ChromiumHost implements PageHost {
         headless: config.headless,
         chromiumSandbox: !isRoot,
         args: [...CHROMIUM_FLAGS, '--remote-debugging-port=0', ...config.chromiumArgs],
+        ignoreDefaultArgs: UNTHROTTLED_BACKGROUND_FLAGS,
         viewport: { width: 800, height: 600 },
         handleSIGINT: false,
         handleSIGTERM: false,
@@ -460,13 +472,25 @@ export class ChromiumHost implements PageHost {
     if (config.headless) return;
     void this.pages
       .get(window)
-      ?.then(async (page) => {
-        const cdp = await page.context().newCDPSession(page);
-        const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
-        await cdp.detach();
-      })
+      ?.then((page) => setBrowserWindowState(page, state))
       .catch(() => undefined);
+  }
+  pageVisibility(window: BrowserWindow, shown: boolean): void {
+    const page = this.pages.get(window);
+    if (!page) return;
+    const previous = this.visibilityChanges.get(window) ?? Promise.resolve();
+    const change = previous.then(async () => {
+      const opened = await page;
+      if (shown && config.headless) await setBrowserWindowState(opened, 'normal');
+      await setDriverFocusEmulation(opened, shown);
+      // A headless window is not minimised by windowState; its page is hidden only this way.
+      if (!shown && config.headless) await setBrowserWindowState(opened, 'minimized');
+      this.events.pageVisibility(window, shown);
+    });
+    this.visibilityChanges.set(
+      window,
+      change.catch(() => undefined),
+    );
   }
   reload(window: BrowserWindow): void {
     void this.pages.get(window)?.then((page) => {

@@ -20,7 +20,7 @@ export interface ControlReply {
 
 export interface ControlEvent {
   type: 'event';
-  name: 'ready' | 'window-created' | 'page-loaded' | 'page-log' | 'exit';
+  name: 'ready' | 'window-created' | 'page-loaded' | 'page-log' | 'page-visibility' | 'exit';
   data: Record<string, unknown>;
 }
 

@@ -54,6 +54,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startStorageStandIn, type StorageStandIn } from '../storage/server';
 import type { ControlEvent, ControlMessage, ControlReply } from './control';
 import type { EmulatedPlatform, Scenario } from './core';
+import { setDriverFocusEmulation } from './pageVisibility';
 import type { EmulatorSnapshot } from './snapshot';
 
 export type { EmulatorSnapshot, WindowState } from './snapshot';
@@ -87,6 +88,7 @@ interface HostProcess {
   exited: Promise<number | null>;
   call(op: string, ...args: unknown[]): Promise<unknown>;
   waitForEvent(name: ControlEvent['name'], timeoutMs: number): Promise<ControlEvent>;
+  onEvent(listener: (event: ControlEvent) => void): void;
 }
 
 function collectLines(stream: NodeJS.ReadableStream | null, into: string[]): void {
@@ -115,6 +117,7 @@ function startHost(env: NodeJS.ProcessEnv, argv: string[]): HostProcess {
   const pageLogs: string[] = [];
   const events: ControlEvent[] = [];
   const waiters = new Set<() => void>();
+  const listeners = new Set<(event: ControlEvent) => void>();
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let nextId = 1;
   collectLines(child.stdout, logs);
@@ -136,6 +139,7 @@ function startHost(env: NodeJS.ProcessEnv, argv: string[]): HostProcess {
       if (message.name === 'page-log')
         pageLogs.push(`[${String(message.data.type)}] ${String(message.data.text)}`);
       events.push(message);
+      for (const listener of listeners) listener(message);
       for (const wake of waiters) wake();
     }
   });
@@ -152,6 +156,9 @@ function startHost(env: NodeJS.ProcessEnv, argv: string[]): HostProcess {
         pending.set(id, { resolve, reject });
         child.send({ type: 'call', id, op, args });
       });
+    },
+    onEvent(listener) {
+      listeners.add(listener);
     },
     waitForEvent(name, timeoutMs) {
       return new Promise((resolve, reject) => {
@@ -178,9 +185,20 @@ function startHost(env: NodeJS.ProcessEnv, argv: string[]): HostProcess {
   };
 }
 
+/** The id of the window whose page this is, from the emulator's page runtime. */
+export function windowIdOf(page: Page): Promise<number | undefined> {
+  return page
+    .evaluate(
+      () =>
+        (globalThis as Record<symbol, { windowId?: number }>)[Symbol.for('kestrune.emulator.hub')]?.windowId,
+    )
+    .catch(() => undefined);
+}
+
 export class Client {
   private browser: Browser | null = null;
   private mainPage: Page | null = null;
+  private visibilityChanges: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly host: HostProcess,
@@ -188,7 +206,21 @@ export class Client {
     readonly userDataDir: string,
     readonly storage: StorageStandIn | null,
     private readonly ownsUserData: boolean,
-  ) {}
+  ) {
+    host.onEvent((event) => {
+      if (event.name === 'page-visibility')
+        this.followPageVisibility(Number(event.data.windowId), event.data.shown === true);
+    });
+  }
+
+  /** This driver, too, lets a page the emulator hid be hidden (pageVisibility.ts). */
+  private followPageVisibility(windowId: number, shown: boolean): void {
+    this.visibilityChanges = this.visibilityChanges.then(async () => {
+      if (!this.browser) return;
+      const page = await this.pageFor(windowId).catch(() => null);
+      if (page) await setDriverFocusEmulation(page, shown).catch(() => undefined);
+    });
+  }
 
   /** The main window's page. */
   get page(): Page {
@@ -228,14 +260,7 @@ export class Client {
     const deadline = Date.now() + 10_000;
     while (Date.now() < deadline) {
       for (const page of this.browser.contexts().flatMap((context) => context.pages())) {
-        const id = await page
-          .evaluate(
-            () =>
-              (globalThis as Record<symbol, { windowId?: number }>)[Symbol.for('kestrune.emulator.hub')]
-                ?.windowId,
-          )
-          .catch(() => undefined);
-        if (id === windowId) return page;
+        if ((await windowIdOf(page)) === windowId) return page;
       }
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

@@ -36,6 +36,7 @@ const chromium = new ChromiumHost(crypto.randomBytes(16).toString('hex'), {
   windowCreated: (window) => void sendEvent('window-created', { windowId: window.id }),
   pageLoaded: (window, url) => void sendEvent('page-loaded', { windowId: window.id, url }),
   pageLog: (window, type, text) => void sendEvent('page-log', { windowId: window.id, type, text }),
+  pageVisibility: (window, shown) => void sendEvent('page-visibility', { windowId: window.id, shown }),
 });
 pageHost.current = chromium;
 

@@ -35,6 +35,8 @@ export interface PageHost {
   reload(window: BrowserWindow): void;
   /** A headed Chromium follows show/hide, minimise and maximise with its own window. */
   windowState(window: BrowserWindow, state: 'normal' | 'minimized' | 'maximized'): void;
+  /** The page is hidden from itself (and throttled) or shown again. */
+  pageVisibility(window: BrowserWindow, shown: boolean): void;
 }
 
 export const pageHost: { current: PageHost | null } = { current: null };
@@ -207,6 +209,8 @@ export class BrowserWindow extends EventEmitter {
   private maximized = false;
   private destroyed = false;
   private alwaysOnTop = false;
+  /** As Electron paints a window created hidden, its page starts shown. */
+  private pageShown = true;
   /** Every setAlwaysOnTop call, in order. */
   readonly alwaysOnTopCalls: { flag: boolean; level?: string }[] = [];
   private title: string;
@@ -244,6 +248,17 @@ export class BrowserWindow extends EventEmitter {
   }
   private assertAlive(): void {
     if (this.destroyed) throw new TypeError('Object has been destroyed');
+  }
+  /**
+   * A hidden or minimised window hides its page, which Chromium then throttles, unless
+   * `backgroundThrottling` is off: then the page is never told.
+   */
+  private followPageVisibility(): void {
+    const shown =
+      (this.visible && !this.minimized) || this.options.webPreferences?.backgroundThrottling === false;
+    if (shown === this.pageShown) return;
+    this.pageShown = shown;
+    pageHost.current?.pageVisibility(this, shown);
   }
 
   getBounds(): Rectangle {
@@ -306,6 +321,7 @@ export class BrowserWindow extends EventEmitter {
     this.visible = true;
     if (!wasVisible) {
       pageHost.current?.windowState(this, this.maximized ? 'maximized' : 'normal');
+      this.followPageVisibility();
       this.emit('show');
     }
     this.focus();
@@ -314,6 +330,7 @@ export class BrowserWindow extends EventEmitter {
     this.assertAlive();
     if (this.visible) return;
     this.visible = true;
+    this.followPageVisibility();
     this.emit('show');
   }
   hide(): void {
@@ -321,6 +338,7 @@ export class BrowserWindow extends EventEmitter {
     if (!this.visible) return;
     this.visible = false;
     pageHost.current?.windowState(this, 'minimized');
+    this.followPageVisibility();
     this.emit('hide');
     this.blur();
   }
@@ -350,6 +368,7 @@ export class BrowserWindow extends EventEmitter {
     this.minimized = true;
     this.blur();
     pageHost.current?.windowState(this, 'minimized');
+    this.followPageVisibility();
     this.emit('minimize');
   }
   restore(): void {
@@ -357,6 +376,7 @@ export class BrowserWindow extends EventEmitter {
     if (!this.minimized) return;
     this.minimized = false;
     pageHost.current?.windowState(this, this.maximized ? 'maximized' : 'normal');
+    this.followPageVisibility();
     this.emit('restore');
   }
   isMinimized(): boolean {
@@ -370,6 +390,7 @@ export class BrowserWindow extends EventEmitter {
     this.visible = true;
     this.setBounds({ ...emulator.scenario.primaryDisplay.workArea });
     pageHost.current?.windowState(this, 'maximized');
+    this.followPageVisibility();
     this.emit('maximize');
   }
   unmaximize(): void {

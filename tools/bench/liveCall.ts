@@ -4,6 +4,7 @@
 // emulator, against the service emulator answering at once. Run with `npm run bench:live`.
 import type { Client } from '../../emulators/electron/harness';
 import { launchSignedInLiveClient } from '../../emulators/liveCallClient';
+import { readLiveCallTimings, recordLiveCallTimings } from '../../emulators/liveCallTimings';
 import { createService } from '../../emulators/service/index';
 import { DEMO_ACCOUNT, seedServiceData } from '../../emulators/service/data';
 import { applyPageSettingDefaults, EMULATOR_SERVICE_PORT } from '../emulatorSettings';
@@ -31,33 +32,11 @@ function reply(): unknown[] {
   );
 }
 
-// Runs in the page before the call starts: timestamps at arrival and on screen. Plain script text,
-// so that nothing of this file's compilation travels with it.
+// Runs in the page before the call starts: timestamps of lines and cards on screen. Plain script
+// text, so that nothing of this file's compilation travels with it.
 const INSTRUMENT = `(() => {
-  const bench = { finals: [], lines: [], replies: [], cards: [] };
+  const bench = { lines: [], cards: [] };
   window.__bench = bench;
-  const NativeSocket = window.WebSocket;
-  window.WebSocket = class extends NativeSocket {
-    constructor(url, protocols) {
-      super(url, protocols);
-      if (!String(url).includes('/v1/listen')) return;
-      this.addEventListener('message', (event) => {
-        const at = performance.now();
-        try {
-          const m = JSON.parse(String(event.data));
-          if (m.is_final && m.channel && m.channel.alternatives && m.channel.alternatives[0] &&
-              m.channel.alternatives[0].transcript) bench.finals.push(at);
-        } catch (e) {}
-      });
-    }
-  };
-  const nativeFetch = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const response = await nativeFetch(input, init);
-    const url = input instanceof Request ? input.url : String(input);
-    if (url.includes('/rt_coach_2')) bench.replies.push(performance.now());
-    return response;
-  };
   const painted = (into) => requestAnimationFrame(() => into.push(performance.now()));
   new MutationObserver((records) => {
     for (const record of records) {
@@ -114,6 +93,7 @@ let client: Client | null = null;
 try {
   client = await launchSignedInLiveClient();
   const { page } = client;
+  await recordLiveCallTimings(page);
   await page.evaluate(INSTRUMENT);
   await client.callHost('showMainWindow', { autoStart: true });
   await page.getByRole('button', { name: 'Skip' }).click();
@@ -133,14 +113,12 @@ try {
     const { heapMb, nodes } = await heapAfterGc(client);
     memory.push(`after ${target} cards: JS heap ${heapMb.toFixed(2)} MB, ${nodes} DOM nodes`);
   }
-  const bench = await page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          __bench: { finals: number[]; lines: number[]; replies: number[]; cards: number[] };
-        }
-      ).__bench,
-  );
+  const bench = {
+    ...(await readLiveCallTimings(page)),
+    ...(await page.evaluate(
+      () => (window as unknown as { __bench: { lines: number[]; cards: number[] } }).__bench,
+    )),
+  };
   console.log('Live screen, scripted call against instant emulators (desktop window, compact view)');
   console.log(
     `  final transcript result → transcript line on screen: ${stats(delays(bench.finals, bench.lines))}`,

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Toaster, toast } from 'sonner';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { Auth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 import { installFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../test/fakeDesktop';
@@ -213,7 +213,8 @@ describe('RealTimeClient', () => {
     second.unmount();
   });
 
-  it('warns when a call reaches two hours and ends it a minute later', async () => {
+  /** A connected call on fake timers, with `onBack` given (the desktop case). */
+  async function connectedCall(): Promise<{ connection: Mock }> {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     let handlers: RealTimeControlHandlers | null = null;
     const connection = vi.fn();
@@ -223,6 +224,11 @@ describe('RealTimeClient', () => {
       onConnectionChange: connection,
     });
     await act(async () => handlers!.toggleConnect());
+    return { connection };
+  }
+
+  it('warns when a call reaches two hours and ends it a minute later', async () => {
+    const { connection } = await connectedCall();
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(connection).toHaveBeenLastCalledWith(true);
 
@@ -239,6 +245,22 @@ describe('RealTimeClient', () => {
     expect(screen.getByText('Hi, Ada Lovelace')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(screen.queryByText(CALL_LIMIT_TEXT)).toBeNull();
+  });
+
+  it('ends the call at once when a throttled page comes back past the deadline', async () => {
+    const { connection } = await connectedCall();
+    await act(() => vi.advanceTimersByTimeAsync(7_200_000));
+    expect(screen.getByText(CALL_LIMIT_TEXT)).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(59_500));
+
+    // The page slept through its timers: the clock is past the deadline, the next tick still due.
+    vi.setSystemTime(Date.now() + 2_000);
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(connection).toHaveBeenLastCalledWith(false);
+    expect(service.callsTo('PUT', '/api/zoom/calls')).toHaveLength(1);
   });
 
   it('closes the two-hour warning without ending anything when the call ends first', async () => {
