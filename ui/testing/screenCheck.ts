@@ -121,7 +121,7 @@ async function accessibilityProblems(page: Page): Promise<string[]> {
   return violations;
 }
 
-const MAX_TAB_STOPS = 60;
+const MAX_TAB_STOPS = 200;
 
 /** Walks the screen with Tab: every control it should reach, each with a visible focus ring. */
 async function keyboardProblems(page: Page): Promise<string[]> {
