@@ -49,7 +49,8 @@ export interface PageEvents {
   pageVisibility(window: BrowserWindow, shown: boolean): void;
 }
 
-function resolveExecutable(name: string): string {
+/** The Chromium executable a name stands for: a path as given, else found on PATH. */
+export function resolveExecutable(name: string): string {
   if (name.includes('/')) return name;
   try {
     return (

@@ -1,39 +1,84 @@
-import { inflateSync } from 'node:zlib';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { TextItem } from 'pdfjs-dist/types/src/display/api';
 
-// The text of a simple PDF, as the service's extraction reads it: the strings shown by text
-// operators (Tj, TJ) of every content stream, inflated when Flate-encoded, one line per
-// operator. Enough for the PDFs the client writes and the fixtures tests build.
+// The text of a PDF, as the service's extraction reads it: PDF.js's text content of every page,
+// one line per row of text, the rows of a page from top to bottom. Characters come back through
+// the fonts' Unicode maps, so an embedded Unicode font reads as the text it shows.
 
-const STREAM = /<<([^]*?)>>\s*stream\r?\n([^]*?)\r?\nendstream/g;
+/** One row of text on a page, in PDF points from the page's bottom left. */
+export interface PdfTextRow {
+  /** The baseline. */
+  y: number;
+  /** Where the row's first item starts and its last ends. */
+  left: number;
+  right: number;
+  text: string;
+}
 
-function streamContents(pdf: Buffer): string[] {
-  const text = pdf.toString('latin1');
-  const contents: string[] = [];
-  for (const match of text.matchAll(STREAM)) {
-    const bytes = Buffer.from(match[2], 'latin1');
-    try {
-      contents.push((/FlateDecode/.test(match[1]) ? inflateSync(bytes) : bytes).toString('latin1'));
-    } catch {
-      // A stream that does not inflate holds no text this reader can show.
-    }
+export interface PdfPageLayout {
+  width: number;
+  height: number;
+  rows: PdfTextRow[];
+}
+
+const PDFJS_FOLDER = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+const PDFJS_DATA = {
+  cMapUrl: `${PDFJS_FOLDER}/cmaps/`,
+  cMapPacked: true,
+  standardFontDataUrl: `${PDFJS_FOLDER}/standard_fonts/`,
+};
+
+function rowsOf(items: TextItem[]): PdfTextRow[] {
+  const rows = new Map<number, TextItem[]>();
+  for (const item of items) {
+    if (!item.str) continue;
+    const y = Math.round(item.transform[5] * 100) / 100;
+    rows.set(y, [...(rows.get(y) ?? []), item]);
   }
-  return contents;
+  return [...rows.entries()]
+    .sort(([a], [b]) => b - a)
+    .map(([y, row]) => {
+      const ordered = row.sort((a, b) => a.transform[4] - b.transform[4]);
+      const last = ordered.at(-1)!;
+      return {
+        y,
+        left: ordered[0].transform[4],
+        right: last.transform[4] + last.width,
+        // Glyphs without a Unicode value come back as control characters; they are not text.
+        text: ordered
+          .map((item) => item.str)
+          .join('')
+          .replace(/\p{Cc}/gu, ''),
+      };
+    });
 }
 
-function literal(value: string): string {
-  return value.replace(/\\([nrt()\\])/g, (_, c: string) => ({ n: '\n', r: '\r', t: '\t' })[c] ?? c);
-}
-
-function hex(value: string): string {
-  return Buffer.from(value.replace(/\s+/g, ''), 'hex').toString('latin1');
-}
-
-export function readPdfText(pdf: Buffer): string {
-  const lines: string[] = [];
-  for (const content of streamContents(pdf)) {
-    for (const m of content.matchAll(/(?:\(((?:\\.|[^\\)])*)\)|<([0-9A-Fa-f\s]*)>)\s*Tj/g)) {
-      lines.push(m[1] !== undefined ? literal(m[1]) : hex(m[2]));
+/** Every page's size and rows of text. */
+export async function readPdfLayout(pdf: Uint8Array): Promise<PdfPageLayout[]> {
+  const document = await getDocument({
+    ...PDFJS_DATA,
+    data: new Uint8Array(pdf),
+    useSystemFonts: false,
+    verbosity: 0,
+  }).promise;
+  try {
+    const pages: PdfPageLayout[] = [];
+    for (let number = 1; number <= document.numPages; number++) {
+      const page = await document.getPage(number);
+      const { width, height } = page.getViewport({ scale: 1 });
+      const content = await page.getTextContent();
+      pages.push({ width, height, rows: rowsOf(content.items.filter((i): i is TextItem => 'str' in i)) });
     }
+    return pages;
+  } finally {
+    await document.destroy();
   }
-  return lines.join('\n');
+}
+
+/** The text of every row of every page, one row a line. */
+export async function readPdfText(pdf: Uint8Array): Promise<string> {
+  const pages = await readPdfLayout(pdf);
+  return pages.flatMap((page) => page.rows.map((row) => row.text)).join('\n');
 }

@@ -208,6 +208,13 @@ describe('syncOrganizationObjectionHandlingProfile', () => {
     expect(stored()).toBeUndefined();
   });
 
+  it('asks about each next document with the product name found so far', async () => {
+    await sync.syncOrganizationObjectionHandlingProfile(db, ORG, [pricing, noVerbatim]);
+    const prompts = modelRequests().map((r) => (r.body as { prompt: string }).prompt);
+    expect(prompts[0]).toContain('If the product name is unclear, use "Pricing playbook".');
+    expect(prompts[1]).toContain('If the product name is unclear, use "Acme CRM".');
+  });
+
   it('runs two syncs of one organisation one after the other, the second building on the first', async () => {
     const [first, second] = await Promise.all([
       sync.syncOrganizationObjectionHandlingProfile(db, ORG, [pricing]),

@@ -58,9 +58,9 @@ describe('text extraction routes', () => {
     expect(res.status).toBe(401);
   });
 
-  it('reads a page behind a link as plain text, and an unreachable one as the empty text', async () => {
+  it('reads a page behind a link as plain text with its whitespace, and an unreachable one as the empty text', async () => {
     service.route('GET', '/pages/about', () => ({
-      raw: '<p>About <b>us</b></p>',
+      raw: '<head><style>p {}</style></head><p>About <b>us</b> &amp; you</p>\n<div>Line\ttwo\r\nthree</div><script>x()</script>',
       headers: { 'content-type': 'text/html' },
     }));
     const parse = (link: string) =>
@@ -69,7 +69,7 @@ describe('text extraction routes', () => {
         headers: { Authorization: token, 'Content-Type': 'application/json' },
         body: JSON.stringify({ text: link }),
       }).then((res) => res.text());
-    expect(await parse(`${url}/pages/about`)).toBe('About us');
+    expect(await parse(`${url}/pages/about`)).toBe('About us & you\n\n\nLine\ttwo\r\nthree');
     expect(await parse(`${url}/pages/none`)).toBe('');
     expect(await parse('http://127.0.0.1:1/')).toBe('');
   });

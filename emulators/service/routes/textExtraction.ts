@@ -6,19 +6,23 @@ import { requireSession } from './requireSession';
 // The web API's text readers:
 // POST /api/file/extract-text (the file's bytes) and POST /api/parseUploadedText (a form with
 // the field "file") answer {text}: a PDF's shown strings, any other file's bytes as UTF-8.
-// POST /api/parseText {text: <link>} fetches the page behind the link and answers its text
-// (tags stripped) as plain text; an unreachable page answers the empty text.
+// POST /api/parseText {text: <link>} fetches the page behind the link and answers its text as
+// plain text, its whitespace kept as the page has it (line breaks, tabs, carriage returns) and
+// each block element on a line of its own; an unreachable page answers the empty text.
 
-function textOf(bytes: Buffer, type: string): string {
+async function textOf(bytes: Buffer, type: string): Promise<string> {
   const isPdf = type === 'application/pdf' || bytes.subarray(0, 5).toString('latin1') === '%PDF-';
   return isPdf ? readPdfText(bytes) : bytes.toString('utf8');
 }
 
+const BLOCK_ELEMENT = /^(p|div|br|li|tr|h[1-6]|ul|ol|table|section|article|header|footer|blockquote|pre)$/i;
+const REFERENCES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+
 function pageText(html: string): string {
   return html
-    .replace(/<(script|style)[^>]*>[^]*?<\/\1>/gi, ' ')
-    .replace(/<[^>]+>/g, ' ')
-    .replace(/\s+/g, ' ')
+    .replace(/<(script|style)\b[^>]*>[^]*?<\/\1>/gi, '')
+    .replace(/<\/?([a-z][a-z0-9]*)\b[^>]*>/gi, (_tag, name: string) => (BLOCK_ELEMENT.test(name) ? '\n' : ''))
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_reference, name: string) => REFERENCES[name])
     .trim();
 }
 
@@ -32,16 +36,16 @@ async function uploadedFormFile(req: ServiceRequest): Promise<File> {
 }
 
 export function register(service: ServiceEmulator, data: ServiceData): void {
-  service.route('POST', '/api/file/extract-text', (req) => {
+  service.route('POST', '/api/file/extract-text', async (req) => {
     requireSession(data, req);
     if (req.rawBody.length === 0) throw new HttpError(400, { error: 'A file is required' });
-    return { body: { text: textOf(req.rawBody, String(req.headers['content-type'] ?? '')) } };
+    return { body: { text: await textOf(req.rawBody, String(req.headers['content-type'] ?? '')) } };
   });
 
   service.route('POST', '/api/parseUploadedText', async (req) => {
     requireSession(data, req);
     const file = await uploadedFormFile(req);
-    return { body: { text: textOf(Buffer.from(await file.arrayBuffer()), file.type) } };
+    return { body: { text: await textOf(Buffer.from(await file.arrayBuffer()), file.type) } };
   });
 
   service.route('POST', '/api/parseText', async (req) => {

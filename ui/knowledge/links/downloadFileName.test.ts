@@ -20,6 +20,11 @@ describe('getDownloadFileName', () => {
       'First.txt',
     ],
     ['a UTF-8 value that does not decode', "attachment; filename*=UTF-8''bad%E0%A4.txt", 'fallback.txt'],
+    [
+      'the plain name when the UTF-8 value does not decode',
+      'attachment; filename*=UTF-8\'\'bad%E0%A4.txt; filename="plain: name.txt"',
+      'plain- name.txt',
+    ],
     ['a quoted name, sanitised', 'attachment; FILENAME="Q3: plan / draft?.txt"', 'Q3- plan - draft-.txt'],
     ['a quoted name that sanitises to nothing', 'attachment; filename="  "', 'fallback.txt'],
     ['a bare name up to ";"', 'attachment; filename=notes   v2.md; size=10', 'notes v2.md'],

@@ -7,17 +7,23 @@ function sanitizeFileName(value: string): string {
     .trim();
 }
 
-/** The name from `filename*=UTF-8''…`, else `filename="…"`, else `filename=…`; else the fallback. */
+function decodeOrNull(value: string): string | null {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The name from `filename*=UTF-8''…`, else (also when that does not decode) `filename="…"`, else
+ * `filename=…`; else the fallback.
+ */
 export function getDownloadFileName(contentDisposition: string | null | undefined, fallback: string): string {
   if (!contentDisposition) return fallback;
   const extended = /filename\*=UTF-8''([^;]+)/i.exec(contentDisposition);
-  if (extended) {
-    try {
-      return sanitizeFileName(decodeURIComponent(extended[1])) || fallback;
-    } catch {
-      return fallback;
-    }
-  }
+  const decoded = extended ? decodeOrNull(extended[1]) : null;
+  if (decoded !== null) return sanitizeFileName(decoded) || fallback;
   const quoted = /filename="([^"]*)"/i.exec(contentDisposition);
   if (quoted) return sanitizeFileName(quoted[1]) || fallback;
   const plain = /filename=([^;]+)/i.exec(contentDisposition);

@@ -86,8 +86,8 @@ describe('createFileFromLink', () => {
     const port = new URL(fx.url).port;
     expect(file.name).toBe(`web-${`127-0-0-1${port}-pages-pricing`.slice(0, 30)}.pdf`);
     expect(file.type).toBe('application/pdf');
-    expect(file.__parsedText).toBe('Pricing Plans start at 10 dollars.');
-    expect(readPdfText(await bytesOf(file))).toBe('Pricing Plans start at 10 dollars.');
+    expect(file.__parsedText).toBe('Pricing\n\nPlans start at 10 dollars.');
+    expect(await readPdfText(await bytesOf(file))).toBe('Pricing\nPlans start at 10 dollars.');
   });
 
   it('reads a Drive "/open" link without id through the web API', async () => {

@@ -1,36 +1,14 @@
-import { PDFDocument, rgb, StandardFonts, type PDFFont } from 'pdf-lib';
+import { PDFDocument, rgb } from 'pdf-lib';
 import { toast } from 'sonner';
+import { embedFontsFor, fetchFont, type LoadFont, type PdfFonts } from './pdfFonts';
+import { layoutLines, splitRuns } from './textLayout';
 
-// A link's text set into a PDF: Helvetica 12 pt, greedy lines inside 50 pt margins.
+// A link's text set into a PDF: 12 pt lines inside 50 pt margins, Helvetica where it can show the
+// text and Unicode fonts where it cannot.
 
 const FONT_SIZE = 12;
 const MARGIN = 50;
 const LINE_HEIGHT = 16;
-
-/** The words filled greedily into lines no wider than `maxWidth`; a too-wide word stands alone. */
-export function wrapWords(text: string, maxWidth: number, measure: (line: string) => number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(' ')) {
-    const candidate = line ? `${line} ${word}` : word;
-    if (measure(candidate) <= maxWidth) {
-      line = candidate;
-    } else {
-      lines.push(line);
-      line = word;
-    }
-  }
-  if (line) lines.push(line);
-  return lines;
-}
-
-/** The text with every character the font cannot encode shown as "?". */
-function encodable(font: PDFFont, text: string): string {
-  const supported = new Set(font.getCharacterSet());
-  return Array.from(text, (char) =>
-    char === '\n' || supported.has(char.codePointAt(0) ?? -1) ? char : '?',
-  ).join('');
-}
 
 /** "web-" + the link's host and path as a short file-safe slug + ".pdf"; "" for a bad link. */
 export function pdfFileNameForLink(link: string): string {
@@ -47,20 +25,39 @@ export function pdfFileNameForLink(link: string): string {
   return `web-${slug}.pdf`;
 }
 
-/** A PDF file of the text, named after the link. */
-export async function createPdfFileFromText(text: string, link: string): Promise<File> {
+function runsOf(fonts: PdfFonts, line: string) {
+  return splitRuns(line, fonts.fontFor, fonts.canDraw);
+}
+
+function widthOf(fonts: PdfFonts, line: string): number {
+  return runsOf(fonts, line).reduce(
+    (width, run) => width + run.font.widthOfTextAtSize(run.text, FONT_SIZE),
+    0,
+  );
+}
+
+/** A PDF file of the text, named after the link; `loadFont` gives the Unicode fonts it needs. */
+export async function createPdfFileFromText(
+  text: string,
+  link: string,
+  loadFont: LoadFont = fetchFont,
+): Promise<File> {
+  const spaced = text.replace(/[^\S\n]/g, ' ');
   const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  const fonts = await embedFontsFor(pdf, spaced, loadFont);
   let page = pdf.addPage();
   const usableWidth = page.getWidth() - 2 * MARGIN;
-  const measure = (line: string) => font.widthOfTextAtSize(line.replaceAll('\n', ''), FONT_SIZE);
   let y = page.getHeight() - MARGIN;
-  for (const line of wrapWords(encodable(font, text), usableWidth, measure)) {
+  for (const line of layoutLines(fonts.drawable(spaced), usableWidth, (part) => widthOf(fonts, part))) {
     if (y < MARGIN) {
       page = pdf.addPage();
       y = page.getHeight() - MARGIN;
     }
-    page.drawText(line.replaceAll('\n', ' '), { x: MARGIN, y, size: FONT_SIZE, font, color: rgb(0, 0, 0) });
+    let x = MARGIN;
+    for (const run of runsOf(fonts, line)) {
+      page.drawText(run.text, { x, y, size: FONT_SIZE, font: run.font, color: rgb(0, 0, 0) });
+      x += run.font.widthOfTextAtSize(run.text, FONT_SIZE);
+    }
     y -= LINE_HEIGHT;
   }
   const bytes = await pdf.save();

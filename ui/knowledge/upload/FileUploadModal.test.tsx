@@ -33,20 +33,24 @@ const seedDoc = (id: string, fields: Record<string, SeedValue>) =>
     ...fields,
   });
 
-function renderWindow(orgId: string | null = null) {
-  const onClose = vi.fn();
-  render(
+function documentsWindow(callId: string, orgId: string | null, onClose = vi.fn()) {
+  return (
     <FileUploadModal
       isOpen
       onClose={onClose}
-      callId={CALL}
+      callId={callId}
       orgId={orgId}
       db={db}
       uid={DEMO_ACCOUNT.uid}
       userData={{ first_name: 'Dana', last_name: 'Reyes' }}
-    />,
+    />
   );
-  return { onClose, user: userEvent.setup() };
+}
+
+function renderWindow(orgId: string | null = null) {
+  const onClose = vi.fn();
+  const { rerender } = render(documentsWindow(CALL, orgId, onClose));
+  return { onClose, rerender, user: userEvent.setup() };
 }
 
 // Made inside the tests, once Node's File stands in for jsdom's.
@@ -104,9 +108,36 @@ describe('FileUploadModal', () => {
 
     act(() => store().update(`${COLLECTION}/d1`, { status: 'INDEXING' }));
     expect(await screen.findByText('⏳ INDEXING')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '+ Add New' })).toBeDisabled();
     act(() => store().update(`${COLLECTION}/d1`, { status: 'COMPLETED' }));
     await waitFor(() => expect(screen.getByRole('button', { name: '+ Add New' })).toBeEnabled());
     expect(screen.getByRole('button', { name: 'Done' })).toBeEnabled();
+  });
+
+  it('lists the new call alone once the call changes', async () => {
+    seedDoc('d1', { name: 'Old call.pdf', status: 'COMPLETED' });
+    store().seed('calls/call-8/retrievalDocuments/n1', {
+      name: 'New call.pdf',
+      path: 'p',
+      status: 'COMPLETED',
+    });
+    const { rerender } = renderWindow();
+    await screen.findByRole('button', { name: 'Old call.pdf' });
+    rerender(documentsWindow('call-8', null));
+    await screen.findByRole('button', { name: 'New call.pdf' });
+    act(() => store().update(`${COLLECTION}/d1`, { status: 'FAILED' }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByRole('button', { name: 'Old call.pdf' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'New call.pdf' })).toBeInTheDocument();
+  });
+
+  it('clears the file picker after each choice, so the same file can be chosen again', async () => {
+    const { user } = renderWindow();
+    await openAdd(user, '📁 File');
+    const picker = screen.getByTestId<HTMLInputElement>('file-picker');
+    await user.upload(picker, textFile('again.txt'));
+    expect(await screen.findByText('again.txt')).toBeInTheDocument();
+    expect(picker.value).toBe('');
   });
 
   it('opens a document made from a link by its link and any other by its stored file', async () => {

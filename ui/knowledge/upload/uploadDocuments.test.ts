@@ -142,6 +142,12 @@ describe('uploadChosenFiles', () => {
     expect(fx.service.log.some((e) => e.path === '/api/openai')).toBe(false);
   });
 
+  it('asks the corpus check for an organisation id as it is, whatever it holds', async () => {
+    const { checkCorpus } = await import('./documentsApi');
+    await checkCorpus('acme & co/eu?x=1', UID);
+    expect(query('/check_corpus')).toEqual({ org_id: 'acme & co/eu?x=1' });
+  });
+
   it('skips a file named like a listed document', async () => {
     await upload.uploadChosenFiles(
       { db, uid: UID, orgId: null, callId: CALL },
