@@ -27,7 +27,7 @@ function docx(pages: number): Uint8Array {
   for (let page = 0; page < pages; page++) {
     paragraphs.push(`<w:p><w:r><w:t>Objection: concern ${page}</w:t></w:r></w:p>`);
     for (let p = 0; p < 10; p++) {
-      const runs = [0, 1, 2].map((r) => `<w:r><w:rPr><w:b/></w:rPr><w:t>${sentence(17)}</w:t></w:r>`);
+      const runs = [0, 1, 2].map(() => `<w:r><w:rPr><w:b/></w:rPr><w:t>${sentence(17)}</w:t></w:r>`);
       paragraphs.push(`<w:p><w:pPr><w:jc w:val="left"/></w:pPr>${runs.join('')}</w:p>`);
     }
   }
