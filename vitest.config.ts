@@ -14,6 +14,7 @@ export default defineConfig({
           environment: 'node',
           include: ['{host,bridge,emulators,tools}/**/*.test.ts'],
           exclude: ['**/*.e2e.test.ts', 'node_modules/**'],
+          setupFiles: ['emulators/installHostSettings.ts'],
         },
         resolve: { alias: hostAliases() },
       },

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAppSchemeHandler } from './appScheme';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createAppSchemeHandler, CONTENT_SECURITY_POLICY_FILE } from './appScheme';
+
+const POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' https://app.kestrune.example";
 
 let root: string;
 let handler: (request: Request) => Promise<Response>;
@@ -19,6 +21,7 @@ beforeAll(() => {
     'assets/logo.svg': '<svg/>',
     'assets/data.bin': 'bytes',
     'name with space.html': 'spaced',
+    [CONTENT_SECURITY_POLICY_FILE]: `${POLICY}\n`,
   };
   for (const [name, text] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(out, name)), { recursive: true });
@@ -76,5 +79,27 @@ describe('the app scheme handler', () => {
     ['app://-/assets/data.bin', 'application/octet-stream'],
   ])('gives %s the content type %s', async (url, type) => {
     expect((await get(url)).type).toBe(type);
+  });
+
+  it.each([['app://-/'], ['app://-/assets/app.js'], ['app://-/docs']])(
+    'answers %s under the policy the pages were built with',
+    async (url) => {
+      expect((await handler(new Request(url))).headers.get('content-security-policy')).toBe(POLICY);
+    },
+  );
+
+  it('answers pages built without a policy under the strictest one, and says so', async () => {
+    const bare = fs.mkdtempSync(path.join(os.tmpdir(), 'app-scheme-bare-'));
+    fs.writeFileSync(path.join(bare, 'index.html'), 'bare');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const response = await createAppSchemeHandler(bare)(new Request('app://-/'));
+    expect(response.headers.get('content-security-policy')).toBe(
+      "default-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
+    );
+    expect(warn).toHaveBeenCalledWith(
+      '[App] The pages carry no Content-Security-Policy; serving them with the strictest one',
+    );
+    warn.mockRestore();
+    fs.rmSync(bare, { recursive: true, force: true });
   });
 });

@@ -7,6 +7,12 @@ import path from 'node:path';
 
 export const APP_SCHEME = 'app';
 
+/** The pages' Content-Security-Policy, written beside them by their build. */
+export const CONTENT_SECURITY_POLICY_FILE = 'content-security-policy.txt';
+
+/** The policy of pages built without one: nothing but the pages themselves. */
+const FALLBACK_POLICY = "default-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -42,6 +48,17 @@ function notFound(): Response {
   return new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
 }
 
+async function readPolicy(folder: string): Promise<string> {
+  try {
+    return (
+      (await fs.readFile(path.join(folder, CONTENT_SECURITY_POLICY_FILE), 'utf8')).trim() || FALLBACK_POLICY
+    );
+  } catch {
+    console.warn('[App] The pages carry no Content-Security-Policy; serving them with the strictest one');
+    return FALLBACK_POLICY;
+  }
+}
+
 function isInside(folder: string, file: string): boolean {
   const relative = path.relative(folder, file);
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
@@ -70,11 +87,13 @@ async function regularFileInside(folder: string, candidate: string): Promise<str
   }
 }
 
-/** A protocol.handle handler serving the pages folder. */
+/** A protocol.handle handler serving the pages folder, each answer under the pages' policy. */
 export function createAppSchemeHandler(pagesFolder: string): (request: Request) => Promise<Response> {
   const folderPromise = fs.realpath(pagesFolder).catch(() => path.resolve(pagesFolder));
+  const policyPromise = folderPromise.then(readPolicy);
   return async (request) => {
     const folder = await folderPromise;
+    const policy = await policyPromise;
     const wanted = requestPath(request.url);
     if (wanted === null) return notFound();
     const base = path.join(folder, wanted);
@@ -82,7 +101,10 @@ export function createAppSchemeHandler(pagesFolder: string): (request: Request) 
       const file = await regularFileInside(folder, candidate);
       if (!file) continue;
       const body = await fs.readFile(file);
-      return new Response(body, { status: 200, headers: { 'content-type': contentTypeOf(file) } });
+      return new Response(body, {
+        status: 200,
+        headers: { 'content-type': contentTypeOf(file), 'content-security-policy': policy },
+      });
     }
     return notFound();
   };

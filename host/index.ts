@@ -21,7 +21,7 @@ import { state } from './state';
 import { createTray } from './tray';
 import { beforeQuitHandler } from './quitHandOff';
 import { ensureMacAppInApplicationsFolder, setupAutoUpdater } from './updater';
-import { APP_USER_MODEL_ID, STORAGE_ORIGIN } from './settings';
+import { appUserModelId, storageOrigin } from './settings';
 import { APP_ORIGIN, createWindow, isPagesUrl } from './window';
 
 // The host's entry: start-up of the whole client in a fixed order, the single-instance lock, the
@@ -103,13 +103,14 @@ function installPagePermissions(): void {
 }
 
 function installCloudStorageHeaderFix(): void {
+  const origin = storageOrigin();
   session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
     callback({
       responseHeaders: withCloudStorageCors(
         details.url,
         details.method,
         details.responseHeaders,
-        STORAGE_ORIGIN,
+        origin,
         APP_ORIGIN,
       ),
     });
@@ -128,7 +129,7 @@ export async function appReadyHandler(): Promise<void> {
   if (relaunchForScreenCaptureWarmup()) return;
   const platform = getPlatform();
   app.setLoginItemSettings({ openAtLogin: true });
-  if (platform === 'win32' && !process.windowsStore) app.setAppUserModelId(APP_USER_MODEL_ID);
+  if (platform === 'win32' && !process.windowsStore) app.setAppUserModelId(appUserModelId());
   protocol.handle(APP_SCHEME, createAppSchemeHandler(pagesFolder()));
   installPagePermissions();
   installCloudStorageHeaderFix();

@@ -1,9 +1,14 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Channel, HostEvent } from '../bridge/contract';
 import { launchClient, type Client } from '../emulators/electron/harness';
+import { CONTENT_SECURITY_POLICY_FILE } from './appScheme';
 
 // The host started as `npm start` starts it, in Chromium through the desktop shell emulator.
 
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LINK = 'kestrune://auth/callback?uid=user-1&token=secret-token-123';
 
 /** Calls a host channel the way the preload's ipcRenderer does. */
@@ -188,4 +193,48 @@ describe('quitting', () => {
       await client.stop();
     }
   });
+});
+
+describe('what the client ships', () => {
+  it('serves every page under the policy the pages were built with', async () => {
+    const client = await launchClient();
+    try {
+      const policy = fs.readFileSync(path.join(ROOT, 'out', CONTENT_SECURITY_POLICY_FILE), 'utf8').trim();
+      expect(policy).toContain("script-src 'self'");
+      const answered = await client.page.evaluate(async () =>
+        Promise.all(
+          ['/', '/index.html', '/audio-processor.js'].map((page) =>
+            fetch(page).then((response) => response.headers.get('content-security-policy')),
+          ),
+        ),
+      );
+      expect(answered).toEqual([policy, policy, policy]);
+    } finally {
+      await client.stop();
+    }
+  });
+
+  it.each([
+    ['darwin', 'kestrune.png'],
+    ['win32', 'kes-win.ico'],
+  ] as const)(
+    'on %s shows its own %s in the tray, the notifications and the window',
+    async (platform, icon) => {
+      // No screen-recording grant yet: a macOS client then starts without the warm-up relaunch.
+      const client = await launchClient({
+        platform,
+        scenario: { mediaAccess: { microphone: 'granted', camera: 'granted', screen: 'denied' } },
+      });
+      try {
+        const snap = await client.snapshot();
+        const shipped = path.join(ROOT, 'public', icon);
+        expect(snap.trays[0].image).toEqual({ width: 16, height: 16, empty: false, template: true });
+        expect(snap.notifications[0].icon).toBe(shipped);
+        expect(snap.windows[0].options.icon).toBe(shipped);
+        if (platform === 'darwin') expect(snap.dock.icon).toBe(path.join(ROOT, 'public', 'Kestrun.png'));
+      } finally {
+        await client.stop();
+      }
+    },
+  );
 });

@@ -1,6 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { BrowserWindow } from 'electron';
-import { clickTray, clickTrayMenuItem, records, resetEmulator } from '../emulators/electron/testing';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app, BrowserWindow, nativeImage } from 'electron';
+import {
+  clickTray,
+  clickTrayMenuItem,
+  records,
+  resetEmulator,
+  setPlatform,
+} from '../emulators/electron/testing';
 import { initialState, state } from './state';
 import { createTray } from './tray';
 
@@ -9,13 +16,31 @@ beforeEach(() => {
   Object.assign(state, initialState());
 });
 
+afterEach(() => vi.restoreAllMocks());
+
+const TRAY_IMAGE = { width: 16, height: 16, empty: false, template: true };
+
 describe('the tray icon', () => {
+  it.each([
+    ['darwin', 'kestrune.png'],
+    ['linux', 'kestrune.png'],
+    ['win32', 'kes-win.ico'],
+  ] as const)('on %s shows the shipped %s as a 16 × 16 template image', (platform, file) => {
+    setPlatform(platform);
+    const load = vi.spyOn(nativeImage, 'createFromPath');
+    createTray();
+    expect(load).toHaveBeenCalledWith(path.join(app.getAppPath(), 'public', file));
+    expect(load.mock.results[0].value.isEmpty()).toBe(false);
+    expect(records().trays[0].image).toEqual(TRAY_IMAGE);
+  });
+
   it('uses the built-in 16 × 16 template image when the icon file gives none, with its tooltip and menu', () => {
+    vi.spyOn(nativeImage, 'createFromPath').mockReturnValue(nativeImage.createEmpty());
     createTray();
     expect(records().trays).toEqual([
       expect.objectContaining({
         tooltip: 'Kestrune AI',
-        image: { width: 16, height: 16, empty: false, template: true },
+        image: TRAY_IMAGE,
         menu: [
           expect.objectContaining({ label: 'Open Kestrune AI' }),
           expect.objectContaining({ label: 'Quit' }),

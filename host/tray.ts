@@ -1,18 +1,15 @@
 import { app, Menu, nativeImage, Tray } from 'electron';
 import { iconFile } from './assets';
 import { state } from './state';
+import { TRAY_FALLBACK_ICON } from './trayFallbackIcon';
 
 // The tray icon: shows and hides the main window and offers "Quit".
-
-/** A 16 × 16 transparent PNG, used when the icon file gives no image. */
-const FALLBACK_ICON =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAYAAAAf8/9hAAAAEklEQVR4nGNgGAWjYBSMAggAAAQQAAFVN1rQAAAAAElFTkSuQmCC';
 
 function trayImage(): Electron.NativeImage {
   const file = iconFile();
   const loaded = file ? nativeImage.createFromPath(file) : nativeImage.createEmpty();
   const image = loaded.isEmpty()
-    ? nativeImage.createFromDataURL(FALLBACK_ICON)
+    ? nativeImage.createFromDataURL(TRAY_FALLBACK_ICON)
     : loaded.resize({ width: 16, height: 16 });
   image.setTemplateImage(true);
   return image;

@@ -136,6 +136,17 @@ describe('the Windows updater', () => {
     expect(sent(HostEvent.updateAvailable)).toEqual([]);
   });
 
+  it('stays off, saying so, in a build without a Store product id', () => {
+    vi.stubEnv('WIN_STORE_PRODUCT_ID', '');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    setUp('win32');
+    expect(log).toHaveBeenCalledWith(
+      '[Updater] This build has no Microsoft Store product id: Windows update checks are off',
+    );
+    expect([...handlers.keys()]).toEqual([]);
+    log.mockRestore();
+  });
+
   it('leaves download and install to the Store', async () => {
     setUp('win32');
     expect(await call(Channel.updater.download)).toEqual({

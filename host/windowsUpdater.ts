@@ -1,7 +1,7 @@
 import { app } from 'electron';
 import { Channel, HostEvent, type UpdateCheckResult } from '../bridge/contract';
 import { handle } from './ipc/register';
-import { latestYmlUrl, winStoreDeeplink } from './settings';
+import { latestYmlUrl, winStoreDeeplink, winStoreProductId } from './settings';
 import { isNewerVersion, parseLatestYml } from './updateManifest';
 import { messageOf, scheduleUpdateChecks, sendToRenderer } from './updateChecks';
 
@@ -34,6 +34,10 @@ export async function checkLatestYml(): Promise<UpdateCheckResult> {
 }
 
 export function setupWindowsUpdater(): void {
+  if (!winStoreProductId()) {
+    console.log('[Updater] This build has no Microsoft Store product id: Windows update checks are off');
+    return;
+  }
   const { updater } = Channel;
   handle(updater.check, checkLatestYml);
   handle(updater.download, () => ({ ok: false, error: STORE_DOWNLOAD_MESSAGE }));

@@ -23,7 +23,8 @@ export const PAGE_SETTING_DEFAULTS: Record<string, string> = {
   NEXT_PUBLIC_FIREBASE_AUTH_DOMAIN: 'kestrune-emulator.firebaseapp.com',
   NEXT_PUBLIC_FIREBASE_STORAGE_BUCKET: 'kestrune-emulator.appspot.com',
   NEXT_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000000000',
-  NEXT_PUBLIC_STORAGE_ORIGIN: `http://127.0.0.1:${EMULATOR_STORAGE_PORT}`,
+  // Each emulated client may get its own cloud-storage stand-in, on any loopback port.
+  NEXT_PUBLIC_STORAGE_ORIGIN: 'http://127.0.0.1:*',
   NEXT_PUBLIC_GOOGLE_DOCS_URL: service,
   NEXT_PUBLIC_GOOGLE_DRIVE_URL: service,
   NEXT_PUBLIC_GOOGLE_TRANSLATE_URL: service,

@@ -41,7 +41,8 @@
  *   exit code, its logs and whether it opened a window.
  * - exited: resolves with the exit code when the host process ends; relaunchesAtExit(): the
  *   app.relaunch calls made before it ended; stop(): quits (or kills after
- *   5 s), disconnects and removes the temporary folders.
+ *   5 s), disconnects and removes the temporary folders, then fails when a page's console
+ *   reported a breach of the pages' Content-Security-Policy.
  *
  * Each e2e test file starts its own clients and stops them; e2e files run one at a time.
  */
@@ -339,6 +340,9 @@ export class Client {
     this.browser = null;
     await this.storage?.stop();
     if (this.ownsUserData) fs.rmSync(this.userDataDir, { recursive: true, force: true });
+    const breaches = this.pageLogs.filter((line) => line.includes('Content Security Policy'));
+    if (breaches.length > 0)
+      throw new Error(`The pages broke their Content-Security-Policy:\n${breaches.join('\n')}`);
   }
 }
 

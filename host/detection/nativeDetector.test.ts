@@ -1,6 +1,8 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DETECTOR_STAND_IN_DIR } from '../../emulators/native/scenario';
 import { detectorCandidates, getDetector, loadNativeDetector } from './nativeDetector';
@@ -9,6 +11,19 @@ function moduleAt(folder: string, body: string): void {
   mkdirSync(folder, { recursive: true });
   writeFileSync(path.join(folder, 'package.json'), JSON.stringify({ main: 'index.cjs' }));
   writeFileSync(path.join(folder, 'index.cjs'), body);
+}
+
+/** Compiles the addon stand-in where node-gyp leaves an addon: <app>/build/Release/<name>.node. */
+function compileAddonInto(appPath: string): string {
+  const release = path.join(appPath, 'build', 'Release');
+  mkdirSync(release, { recursive: true });
+  const addon = path.join(release, 'kestrune_detector.node');
+  const source = fileURLToPath(new URL('../../emulators/native/detectorAddon.c', import.meta.url));
+  const headers = path.join(path.dirname(process.execPath), '..', 'include', 'node');
+  execFileSync('cc', ['-shared', '-fPIC', `-I${headers}`, source, '-o', addon]);
+  // The linker's other outputs lie beside the addon.
+  writeFileSync(path.join(release, 'kestrune_detector.exp'), '');
+  return addon;
 }
 
 function logLines(spy: ReturnType<typeof vi.spyOn>): string[] {
@@ -48,6 +63,38 @@ describe('the native detector loader', () => {
       `[TargetAppDetection] Successfully loaded native detector from ${path.join(appPath, 'build', 'Release')}`,
     ]);
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('loads the compiled addon of a build folder that is no module', () => {
+    const appPath = mkdtempSync(path.join(os.tmpdir(), 'kestrune-app-'));
+    const addon = compileAddonInto(appPath);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    const loaded = loadNativeDetector(detectorCandidates(appPath, undefined), 'win32');
+
+    expect(loaded?.isZoomRunning?.()).toBe(false);
+    expect(loaded?.getTeamsDesktopStatus?.()).toBeNull();
+    expect(logLines(log)).toEqual([
+      `[TargetAppDetection] Failed to load native detector from ${path.join(appPath, 'native', 'build', 'Release')}:`,
+      `[TargetAppDetection] Successfully loaded native detector from ${addon}`,
+    ]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('logs a folder that holds neither a module nor an addon as a failure, and goes on', () => {
+    const appPath = mkdtempSync(path.join(os.tmpdir(), 'kestrune-app-'));
+    mkdirSync(path.join(appPath, 'native'));
+    writeFileSync(path.join(appPath, 'native', 'AudioCaptureHelper'), '');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    expect(loadNativeDetector([path.join(appPath, 'native')], 'darwin')).toBeNull();
+    expect(log.mock.calls).toEqual([
+      [
+        `[TargetAppDetection] Failed to load native detector from ${path.join(appPath, 'native')}:`,
+        'no module and no .node file in this folder',
+      ],
+    ]);
   });
 
   it('logs a module without the Teams scan as outdated', () => {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { NativeDetector } from './detectorTypes';
@@ -27,6 +28,21 @@ export function detectorCandidates(appPath: string, resourcesPath: string | unde
   return candidates;
 }
 
+/** Files that make a folder a module for require: its manifest or an index. */
+const MODULE_ENTRIES = ['package.json', 'index.js', 'index.json', 'index.node'];
+
+/**
+ * What to load from a candidate folder: the folder itself when it is a module, else the first
+ * compiled addon in it (how node-gyp and cmake-js leave one in build/Release).
+ */
+export function detectorEntry(folder: string): string {
+  const names = fs.readdirSync(folder).sort();
+  if (MODULE_ENTRIES.some((entry) => names.includes(entry))) return folder;
+  const addon = names.find((name) => name.endsWith('.node'));
+  if (!addon) throw new Error('no module and no .node file in this folder');
+  return path.join(folder, addon);
+}
+
 export function loadNativeDetector(
   candidates: readonly string[],
   platform: NodeJS.Platform,
@@ -35,8 +51,9 @@ export function loadNativeDetector(
   for (const candidate of candidates) {
     if (!path.isAbsolute(candidate)) continue;
     try {
-      loaded = createRequire(`${candidate}${path.sep}`)(candidate) as NativeDetector;
-      console.log(`[TargetAppDetection] Successfully loaded native detector from ${candidate}`);
+      const entry = detectorEntry(candidate);
+      loaded = createRequire(`${candidate}${path.sep}`)(entry) as NativeDetector;
+      console.log(`[TargetAppDetection] Successfully loaded native detector from ${entry}`);
       break;
     } catch (error) {
       console.log(`[TargetAppDetection] Failed to load native detector from ${candidate}:`, describe(error));

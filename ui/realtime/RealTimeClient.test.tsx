@@ -330,6 +330,30 @@ describe('RealTimeClient', () => {
     }
   });
 
+  it('in a plain browser, showing the header bar mid-call keeps the call (the control is not remounted)', async () => {
+    removeFakeDesktop();
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/131.0 Safari/537.36',
+    });
+    setWidth(1400);
+    let handlers: RealTimeControlHandlers | null = null;
+    renderClient({ onRegisterControls: (h) => (handlers = h) });
+    await act(async () => handlers!.toggleConnect());
+    const dialog = await screen.findByRole('dialog', { name: 'Connection Instructions' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Connect' }));
+    await waitFor(() => expect(vi.mocked(beginCoaching)).toHaveBeenCalledTimes(1));
+    const stop = vi.fn();
+    act(() => vi.mocked(beginCoaching).mock.calls[0][0].setStopHandle({ resolve: stop }));
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Hide suggestions panel', hidden: true }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Suggestions', hidden: true }));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(stop).not.toHaveBeenCalled();
+    expect(service.callsTo('PUT', '/api/zoom/calls')).toHaveLength(0);
+    expect(handlers!.getState().isConnected).toBe(true);
+  });
+
   it('in a plain browser offers the connection instructions instead of connecting', async () => {
     removeFakeDesktop();
     renderClient({ externalHeaderControls: false });
@@ -338,6 +362,25 @@ describe('RealTimeClient', () => {
     expect(await screen.findByRole('dialog', { name: 'Connection Instructions' })).toBeInTheDocument();
     expect(screen.getByText('Unsupported Browser Detected')).toBeInTheDocument();
     expect(service.callsTo('POST', '/api/zoom/calls')).toHaveLength(0);
+  });
+
+  it('lets a same-page fragment link pass, and asks when a back navigation leaves', async () => {
+    window.history.pushState(null, '', '/live');
+    renderClient();
+    const fragment = document.createElement('a');
+    fragment.href = '#notes';
+    document.body.append(fragment);
+    // A fragment link adds a history entry and, in Chromium, fires popstate.
+    fireEvent.click(fragment);
+    window.history.pushState(null, '', '#notes');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    window.history.replaceState(null, '', '/live');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(screen.queryByText('Leave Real-time AI Coach?')).toBeNull();
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(await screen.findByText('Leave Real-time AI Coach?')).toBeInTheDocument();
+    fragment.remove();
+    window.history.replaceState(null, '', '/');
   });
 
   it('asks before a link leaves mid-call; in the desktop an outside address opens in the browser', async () => {

@@ -45,6 +45,7 @@ export interface RealTimeClientProps {
   onControlsStateChange?: (state: RealTimeControlsState) => void;
   onAutomaticDetectionChange?: (enabled: boolean) => void;
   onSuggestionCountChange?: (count: number) => void;
+  onShowTranscriptsChange?: (shown: boolean) => void;
   source: string;
   desktopVersion?: string;
 }
@@ -118,6 +119,9 @@ export default function RealTimeClient(props: RealTimeClientProps) {
   const { status: audioRecordStatus, elapsed: recordElapsedSeconds } = useRecordStatus(desktop);
 
   const connectControl = useRef<CallConnectHandle>(null);
+  // Where the header bar draws the connect control's buttons; the control itself stays mounted
+  // in one place, so showing or hiding the header bar never remounts it (which ends the call).
+  const [connectSlot, setConnectSlot] = useState<HTMLElement | null>(null);
   const settingsHandle = useRef<SettingsHandle>(null);
 
   const applyPlaybookChoice = useCallback((stepGroupId: string | null) => {
@@ -410,6 +414,7 @@ export default function RealTimeClient(props: RealTimeClientProps) {
     automaticDetectionEnabled: userData?.automatic_detection !== false,
     onAutomaticDetectionChange: props.onAutomaticDetectionChange,
     onSuggestionCountChange: props.onSuggestionCountChange,
+    onShowTranscriptsChange: props.onShowTranscriptsChange,
   };
 
   const connect = (
@@ -446,6 +451,7 @@ export default function RealTimeClient(props: RealTimeClientProps) {
       resolvedStepGroupId={resolvedStepGroupId}
       onConnectingChange={setConnecting}
       hideConnectButton={external}
+      buttonsContainer={headerBarShown ? connectSlot : null}
     />
   );
 
@@ -506,11 +512,11 @@ export default function RealTimeClient(props: RealTimeClientProps) {
           onDismissGoalTip={goal.dismissGoalTip}
           preparedMeetingGoal={preparedMeetingGoal}
           onShowPreparation={() => setShowPreparation(true)}
-          connect={connect}
+          connect={<span ref={setConnectSlot} className={styles.connectSlot} />}
           settings={<Settings {...settingsProps} />}
         />
       )}
-      {external && !headerBarShown && connect}
+      {connect}
       {external && <Settings {...settingsProps} ref={settingsHandle} hideTrigger />}
       {desktop ? (
         <DesktopBody

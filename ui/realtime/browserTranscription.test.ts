@@ -211,6 +211,36 @@ describe('browser transcription against the streaming service', () => {
     expect(warn).toHaveBeenCalledWith('[Deepgram] connection error:', expect.anything());
   });
 
+  it('closes the connection and ends the audio reader at the stop', async () => {
+    let readerEnded = false;
+    async function* endless(): AsyncGenerator<PcmChunk> {
+      try {
+        for (;;) {
+          yield new Uint8Array(4096);
+          await sleep(20);
+        }
+      } finally {
+        readerEnded = true;
+      }
+    }
+    let stop!: (reason: string) => void;
+    const before = deepgram.connections.length;
+    const run = browser.transcribe({
+      stream: endless(),
+      key: deepgram.issueKey(['never finished']),
+      isUser: true,
+      stopSignal: new Promise<string>((resolve) => (stop = resolve)),
+      bleed: [],
+      ...quietRefs(),
+      onTranscript: () => undefined,
+      addMsgs: () => undefined,
+    });
+    await until(() => (deepgram.connections[before]?.bytesReceived ?? 0) > 0);
+    stop('userDisconnected');
+    await run;
+    await until(() => readerEnded && deepgram.connections[before].open === false);
+  });
+
   it('hands nothing on after the stop', async () => {
     const call = startCall([{ isUser: true, script: ['One.', 'Two.', 'Three.', 'Four.'] }]);
     await until(() => call.turns.length === 1);

@@ -112,6 +112,7 @@ export async function* transcribeViaDeepgram(
     sample_rate: 16000,
     reconnectAttempts: 0,
   });
+  const reader = stream[Symbol.asyncIterator]();
   socket.on('open', () => {
     socket.on('message', (message) => {
       queue.push(...resultsOf(message as ListenMessage));
@@ -119,7 +120,11 @@ export async function* transcribeViaDeepgram(
     });
     void (async () => {
       try {
-        for await (const chunk of stream) socket.sendMedia(chunk);
+        for (;;) {
+          const next = await reader.next();
+          if (next.done || stopped) return;
+          socket.sendMedia(next.value);
+        }
       } catch (error) {
         console.error('PCM stream error:', error);
       }
@@ -132,12 +137,18 @@ export async function* transcribeViaDeepgram(
   socket.on('error', (error) => console.warn('[Deepgram] connection error:', error));
   socket.connect();
 
-  for (;;) {
-    if (stopped) return;
-    const result = queue.shift();
-    if (result) yield result;
-    else if (closed) return;
-    else await new Promise<void>((resolve) => (wake = resolve));
+  try {
+    for (;;) {
+      if (stopped) return;
+      const result = queue.shift();
+      if (result) yield result;
+      else if (closed) return;
+      else await new Promise<void>((resolve) => (wake = resolve));
+    }
+  } finally {
+    // The stop (or the end of the results) ends the audio reader and closes the connection.
+    void reader.return?.()?.catch(() => undefined);
+    if (!closed) socket.close();
   }
 }
 

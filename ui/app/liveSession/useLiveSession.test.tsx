@@ -124,6 +124,9 @@ describe('live sessions', () => {
     expect(latest().key).toBe(sessionKey);
 
     await act(async () => endSession());
+    // The host hears "Recording stopped" before it is told the session ended.
+    const stopped = vi.mocked(desktop.desktopAPI.showNotification).mock.invocationCallOrder.at(-1)!;
+    expect(stopped).toBeLessThan(vi.mocked(desktop.desktopAPI.sessionEnded).mock.invocationCallOrder[0]);
     expect(window.sck!.stop).toHaveBeenCalled();
     expect(window.media!.stopMicCapture).toHaveBeenCalled();
     expect(desktop.desktopAPI.setAudioCaptureActive).toHaveBeenLastCalledWith(false);
@@ -149,6 +152,12 @@ describe('live sessions', () => {
     await act(async () => navigate(undefined));
     expect(latest().props.autoConnect).toBe(true);
     expect(latest().props.hangoutLink).toBeUndefined();
+  });
+
+  it('reports a session the user started by hand as manual', async () => {
+    renderApp();
+    await report(true);
+    expect(desktop.desktopAPI.sessionStarted).toHaveBeenCalledWith({ manual: true });
   });
 
   it('tells the host nothing when a session ends before it was ever connected', async () => {
@@ -193,6 +202,22 @@ describe('live sessions', () => {
       "Couldn't start the call",
       expect.objectContaining({ description: 'No system audio' }),
     );
+    // A new session key may show it again.
+    await act(async () => endSession());
+    act(() => void window.dispatchEvent(new CustomEvent('meeting-audio-failed', { detail: {} })));
+    expect(error).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('preferences saved in the live settings', () => {
+  it('are what the next session starts with', async () => {
+    renderApp();
+    await act(async () => {
+      latest().props.onShowTranscriptsChange!(true);
+      latest().props.onSuggestionCountChange!(6);
+    });
+    await act(async () => navigate({ autoStart: true }));
+    expect(latest().props.userData).toMatchObject({ realtimeAiShowTranscripts: true, suggestionCount: 6 });
   });
 });
 

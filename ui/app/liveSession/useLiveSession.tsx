@@ -392,6 +392,9 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
         onSuggestionCountChange={(count) =>
           setUserData((current) => (current ? { ...current, suggestionCount: count } : current))
         }
+        onShowTranscriptsChange={(shown) =>
+          setUserData((current) => (current ? { ...current, realtimeAiShowTranscripts: shown } : current))
+        }
         onConnectionChange={handleConnectionChange}
         source="desktop"
         desktopVersion={window.desktopAPI?.getSystemInfo?.().appVersion}

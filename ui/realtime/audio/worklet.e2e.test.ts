@@ -83,7 +83,8 @@ describe('the worklet on real audio', () => {
         '--autoplay-policy=no-user-gesture-required',
       ],
     });
-    await client.page.addScriptTag({ content: await sourceBundle() });
+    // Evaluated by the test driver: the pages' policy allows no inline script.
+    await client.page.evaluate(await sourceBundle());
   });
   afterAll(async () => {
     await client?.stop();

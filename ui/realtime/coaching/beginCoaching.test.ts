@@ -322,24 +322,30 @@ describe('beginCoaching start failures', () => {
     },
   );
 
-  it('a disconnect during the start ends both channels and starts no transcription', async () => {
-    const mic = fakeProvider();
-    const tab = fakeProvider();
-    let release: () => void = () => {};
-    vi.mocked(api.getTemporaryDeepgramKey).mockImplementationOnce(
-      () => new Promise((r) => (release = () => r('k'))),
-    );
-    const { options, stop } = setup({ micAudioProvider: mic.provider, tabAudioProvider: tab.provider });
-    const started = beginCoaching(options);
-    await vi.advanceTimersByTimeAsync(0);
-    stop();
-    release();
-    await started;
-    await vi.advanceTimersByTimeAsync(0);
-    expect([mic.state.ended, tab.state.ended]).toEqual([true, true]);
-    expect(transcribeDesktopDeepgram).not.toHaveBeenCalled();
-    expect(options.setProviderDone).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['the transcription key', () => vi.mocked(api.getTemporaryDeepgramKey), 'k'],
+    ['the reminder list', () => vi.mocked(api.fetchReminders), []],
+  ] as const)(
+    'a disconnect while %s loads ends both channels and starts nothing more',
+    async (_case, loading, value) => {
+      const mic = fakeProvider();
+      const tab = fakeProvider();
+      let release: () => void = () => {};
+      (loading() as ReturnType<typeof vi.fn>).mockImplementationOnce(
+        () => new Promise((r) => (release = () => r(value))),
+      );
+      const { options, stop } = setup({ micAudioProvider: mic.provider, tabAudioProvider: tab.provider });
+      const started = beginCoaching(options);
+      await vi.advanceTimersByTimeAsync(0);
+      stop();
+      release();
+      await started;
+      await vi.advanceTimersByTimeAsync(0);
+      expect([mic.state.ended, tab.state.ended]).toEqual([true, true]);
+      expect(transcribeDesktopDeepgram).not.toHaveBeenCalled();
+      expect(updateDoc).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('coaching a running call', () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { createPortal } from 'react-dom';
 import type { Firestore } from 'firebase/firestore';
 import * as Tooltip from '@radix-ui/react-tooltip';
 import { Play, Square } from 'lucide-react';
@@ -61,6 +62,8 @@ export interface CallConnectControlProps {
   onConnectingChange?: (connecting: boolean) => void;
   source: string;
   desktopVersion?: string;
+  /** Draws the buttons there (the screen's header bar) while the control stays where it is mounted. */
+  buttonsContainer?: HTMLElement | null;
 }
 
 /** Automatic connects tried in a row before only a new request connects again. */
@@ -329,59 +332,60 @@ export function CallConnectControl(props: CallConnectControlProps) {
 
   const showButtons = props.showPhasesButton || props.showSuggestionsButton;
   const drawn = showButtons || !hideConnectButton;
+  const buttons = drawn && (
+    <div className={desktop ? styles.row : `${styles.row} ${styles.centred}`}>
+      {props.showPhasesButton && (
+        <button type="button" className={styles.outlined} onClick={props.onShowPhases}>
+          Playbook
+        </button>
+      )}
+      {props.showSuggestionsButton && (
+        <button type="button" className={styles.outlined} onClick={props.onShowSuggestions}>
+          Suggestions
+        </button>
+      )}
+      {!hideConnectButton &&
+        (desktop ? (
+          <Tooltip.Provider delayDuration={300}>
+            <Tooltip.Root>
+              <Tooltip.Trigger asChild>
+                <button
+                  type="button"
+                  className={isConnected ? `${styles.round} ${styles.stop}` : styles.round}
+                  aria-label={isConnected ? 'Stop' : 'Start'}
+                  onClick={() => void toggleConnect()}
+                >
+                  {isConnected ? <Square size={16} /> : <Play size={16} />}
+                </button>
+              </Tooltip.Trigger>
+              <Tooltip.Portal>
+                <Tooltip.Content className={styles.tip} sideOffset={6}>
+                  {isConnected ? 'Stop' : 'Start'}
+                </Tooltip.Content>
+              </Tooltip.Portal>
+            </Tooltip.Root>
+          </Tooltip.Provider>
+        ) : (
+          <button
+            type="button"
+            className={styles.wide}
+            disabled={connecting}
+            onClick={() => {
+              if (isConnected) {
+                void toggleConnect();
+                window.location.assign('/');
+              } else setInstructionsOpen(true);
+            }}
+          >
+            {connecting && <span className={styles.spinner} aria-hidden />}
+            {isConnected ? 'Disconnect' : connecting ? 'Connecting...' : 'Connect'}
+          </button>
+        ))}
+    </div>
+  );
   return (
     <>
-      {drawn && (
-        <div className={desktop ? styles.row : `${styles.row} ${styles.centred}`}>
-          {props.showPhasesButton && (
-            <button type="button" className={styles.outlined} onClick={props.onShowPhases}>
-              Playbook
-            </button>
-          )}
-          {props.showSuggestionsButton && (
-            <button type="button" className={styles.outlined} onClick={props.onShowSuggestions}>
-              Suggestions
-            </button>
-          )}
-          {!hideConnectButton &&
-            (desktop ? (
-              <Tooltip.Provider delayDuration={300}>
-                <Tooltip.Root>
-                  <Tooltip.Trigger asChild>
-                    <button
-                      type="button"
-                      className={isConnected ? `${styles.round} ${styles.stop}` : styles.round}
-                      aria-label={isConnected ? 'Stop' : 'Start'}
-                      onClick={() => void toggleConnect()}
-                    >
-                      {isConnected ? <Square size={16} /> : <Play size={16} />}
-                    </button>
-                  </Tooltip.Trigger>
-                  <Tooltip.Portal>
-                    <Tooltip.Content className={styles.tip} sideOffset={6}>
-                      {isConnected ? 'Stop' : 'Start'}
-                    </Tooltip.Content>
-                  </Tooltip.Portal>
-                </Tooltip.Root>
-              </Tooltip.Provider>
-            ) : (
-              <button
-                type="button"
-                className={styles.wide}
-                disabled={connecting}
-                onClick={() => {
-                  if (isConnected) {
-                    void toggleConnect();
-                    window.location.assign('/');
-                  } else setInstructionsOpen(true);
-                }}
-              >
-                {connecting && <span className={styles.spinner} aria-hidden />}
-                {isConnected ? 'Disconnect' : connecting ? 'Connecting...' : 'Connect'}
-              </button>
-            ))}
-        </div>
-      )}
+      {props.buttonsContainer ? createPortal(buttons, props.buttonsContainer) : buttons}
       {!desktop && (
         <ConnectionInstructions
           open={instructionsOpen}

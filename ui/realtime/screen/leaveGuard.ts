@@ -35,6 +35,26 @@ export function leavingHref(click: GuardedClick, current: string): string | null
   return samePage ? null : resolved.href;
 }
 
+/**
+ * Whether moving from `from` to `to` stays on the same document and only changes the fragment
+ * (a same-page `#` link, or back and forward between such entries): that is not leaving.
+ */
+export function isFragmentNavigation(from: string, to: string): boolean {
+  try {
+    const a = new URL(from);
+    const b = new URL(to);
+    return (
+      a.href !== b.href &&
+      a.hash !== b.hash &&
+      originOf(a) === originOf(b) &&
+      a.pathname === b.pathname &&
+      a.search === b.search
+    );
+  } catch {
+    return false;
+  }
+}
+
 export type LeaveTarget =
   { kind: 'navigate'; href: string } | { kind: 'external'; href: string } | { kind: 'stay' };
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { leaveTarget, leavingHref, type GuardedClick } from './leaveGuard';
+import { isFragmentNavigation, leaveTarget, leavingHref, type GuardedClick } from './leaveGuard';
 import { clampPanelWidth, PANEL_WIDTH_KEY, readStoredWidth, sidePanelWidth, storeWidth } from './panelWidth';
 import { formatDesktopRecordElapsed } from './recordElapsed';
 import { browserNameOf, isSupported, osNameOf } from '../connect/clientEnvironment';
@@ -144,5 +144,18 @@ describe('small rules', () => {
     ['', 'Unknown'],
   ])('platform %j is %s', (platform, name) => {
     expect(osNameOf(platform)).toBe(name);
+  });
+});
+
+describe('isFragmentNavigation', () => {
+  it.each([
+    ['https://a.test/live', 'https://a.test/live#notes', true],
+    ['https://a.test/live#notes', 'https://a.test/live', true],
+    ['https://a.test/live', 'https://a.test/live', false],
+    ['https://a.test/live#x', 'https://a.test/other#x', false],
+    ['https://a.test/live?q=1', 'https://a.test/live?q=2#x', false],
+    ['https://a.test/live', 'https://b.test/live#x', false],
+  ])('%s → %s: %s', (from, to, expected) => {
+    expect(isFragmentNavigation(from, to)).toBe(expected);
   });
 });

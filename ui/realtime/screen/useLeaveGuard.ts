@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { leavingHref } from './leaveGuard';
+import { isFragmentNavigation, leavingHref } from './leaveGuard';
 
 /**
  * While the screen is mounted, back navigations and link clicks that would leave the page go to
@@ -12,8 +12,11 @@ export function useLeaveGuard(leaving: { current: boolean }, onAttempt: (href: s
 
   useEffect(() => {
     const guardHistory = window.history.length > 1;
+    let lastHref = window.location.href;
     const onPopState = () => {
-      if (leaving.current) return;
+      const from = lastHref;
+      lastHref = window.location.href;
+      if (leaving.current || isFragmentNavigation(from, lastHref)) return;
       attempt.current(null);
       window.history.pushState(window.history.state, '', window.location.href);
     };

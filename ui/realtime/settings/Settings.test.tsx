@@ -116,6 +116,24 @@ describe('suggestions per minute', () => {
     expect(profilePuts()).toEqual([{ uId: UID, fields: { suggestionCount: '5' } }]);
   });
 
+  it('steps taken while an earlier save is slow end on the last value, at the service and as reported', async () => {
+    service.script('PUT', '/api/user/profile', { delayMs: 200, passThrough: true, times: 1 });
+    const onSuggestionCountChange = vi.fn();
+    const { props, rerender } = renderSettings({ suggestionCount: '4', onSuggestionCountChange });
+    await openWithTrigger();
+    for (const held of ['4', '5', '6']) {
+      rerender(<Settings {...props} suggestionCount={held} />);
+      fireEvent.keyDown(screen.getByRole('slider'), { key: 'ArrowRight' });
+    }
+    await waitFor(() => expect(onSuggestionCountChange).toHaveBeenLastCalledWith(7));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(onSuggestionCountChange).toHaveBeenLastCalledWith(7);
+    const stored = await fetch(`${service.url}/api/user/${UID}`, { headers: { authorization: token } });
+    expect(
+      ((await stored.json()) as { userData: { suggestionCount: string } }).userData.suggestionCount,
+    ).toBe('7');
+  });
+
   it('a refused save is logged and not reported', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     service.script('PUT', '/api/user/profile', { status: 500, body: {}, times: 1 });
@@ -158,6 +176,14 @@ describe('coaching switches and transcripts', () => {
       '[Settings] No setter provided for discoveryQuestionEnabled. Toggle will only change local UI state.',
     );
     warn.mockRestore();
+  });
+
+  it('"Show Transcripts" is reported once saved, so the next call starts with it', async () => {
+    const onShowTranscriptsChange = vi.fn();
+    renderSettings({ onShowTranscriptsChange });
+    await openWithTrigger();
+    await userEvent.click(screen.getByRole('switch', { name: 'Show Transcripts' }));
+    await waitFor(() => expect(onShowTranscriptsChange).toHaveBeenCalledWith(true));
   });
 
   it('"Show Transcripts" flips the value and saves it to the profile', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import * as Slider from '@radix-ui/react-slider';
 import { Settings as SettingsIcon } from 'lucide-react';
 import { doc, getDoc, onSnapshot, type Firestore } from 'firebase/firestore';
@@ -13,6 +13,7 @@ import { SectionHeading } from '../../kit/SectionHeading';
 import { Switch } from '../../kit/Switch';
 import { useControlledBool } from './useControlledBool';
 import { useWindowSize } from './useWindowSize';
+import { latestSaver } from './latestSave';
 import { recordingStoppedText } from '../screen/recordElapsed';
 import styles from './Settings.module.css';
 
@@ -43,6 +44,8 @@ export interface SettingsProps {
   automaticDetectionEnabled?: boolean;
   onAutomaticDetectionChange?: (enabled: boolean) => void;
   onSuggestionCountChange?: (count: number) => void;
+  /** Told the new transcript choice after it was saved. */
+  onShowTranscriptsChange?: (shown: boolean) => void;
 }
 
 const DEFAULT_COUNT = 8;
@@ -183,25 +186,37 @@ export function Settings(props: SettingsProps) {
     if (languages.length > 0 && !language) setLanguage(languages[0]);
   }, [languages, language, setLanguage]);
 
+  // Saves go out one at a time, so the service keeps the last value chosen (a slider drag
+  // saves at every step). The screen's owner is told each saved value, so the next call starts
+  // from it.
+  const latestProps = useRef(props);
+  latestProps.current = props;
+  const [persistCount] = useState(() =>
+    latestSaver(({ uid, value }: { uid: string; value: number }) =>
+      updateUserProfile(uid, { suggestionCount: String(value) })
+        .then(() => latestProps.current.onSuggestionCountChange?.(value))
+        .catch((error: unknown) => console.error('Failed to persist suggestion count', error)),
+    ),
+  );
+  const [persistTranscripts] = useState(() =>
+    latestSaver(({ uid, value }: { uid: string; value: boolean }) =>
+      updateUserProfile(uid, { realtimeAiShowTranscripts: value })
+        .then(() => latestProps.current.onShowTranscriptsChange?.(value))
+        .catch((error: unknown) => console.error('Failed to save show transcript preference', error)),
+    ),
+  );
+
   const saveCount = (value: number) => {
-    const text = String(value);
-    props.setSuggestionCount(text);
+    props.setSuggestionCount(String(value));
     const uid = knownUid(props.uid);
-    if (!uid) return;
-    updateUserProfile(uid, { suggestionCount: text })
-      .then(() => props.onSuggestionCountChange?.(value))
-      .catch((error: unknown) => console.error('Failed to persist suggestion count', error));
+    if (uid) persistCount({ uid, value });
   };
 
   const toggleTranscripts = () => {
     const value = !props.showTranscripts;
     props.setShowTranscripts(value);
     const uid = knownUid(props.uid);
-    if (uid) {
-      updateUserProfile(uid, { realtimeAiShowTranscripts: value }).catch((error: unknown) =>
-        console.error('Failed to save show transcript preference', error),
-      );
-    }
+    if (uid) persistTranscripts({ uid, value });
     setTimeout(() => {
       const list = document.getElementById('rtMsgList');
       list?.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
