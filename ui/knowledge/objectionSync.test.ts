@@ -238,6 +238,17 @@ describe('syncOrganizationObjectionHandlingProfile', () => {
     expect(labels(stored())).toEqual(['Too expensive', 'Switching costs']);
   });
 
+  it('fails naming a document that inflates past the caps, and writes nothing', async () => {
+    const bytes = zipSync({ 'word/document.xml': strToU8('<w:p>x</w:p>') });
+    const view = new DataView(bytes.buffer);
+    view.setUint32(view.getUint32(bytes.length - 22 + 16, true) + 24, 300 * 1024 * 1024, true);
+    const bomb = new File([bytes], 'Bomb.docx') as unknown as DocumentFile;
+    await expect(sync.syncOrganizationObjectionHandlingProfile(db, ORG, [pricing, bomb])).rejects.toThrow(
+      'Bomb.docx: This file is too large to read.',
+    );
+    expect(stored()).toBeUndefined();
+  });
+
   it('fails when the stored profile cannot be read', async () => {
     documentsOf(service).fail(ORG_PATH, {
       code: 'permission-denied',

@@ -65,6 +65,17 @@ export async function extractProfileFromDocument(
   return buildDocumentProfile(docName, verbatim, reply, running?.productName);
 }
 
+/** The document's text; a reading that fails names the document. */
+async function readDocumentText(file: DocumentFile): Promise<string | null> {
+  try {
+    return await extractTextFromSupportedFile(file);
+  } catch (error) {
+    throw new Error(`${file.name}: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
+  }
+}
+
 /** The last sync queued for each organisation, settled whatever its outcome. */
 const syncQueues = new Map<string, Promise<void>>();
 
@@ -105,7 +116,7 @@ async function syncProfile(
   const extractedDocNames: string[] = [];
   const skippedDocNames: string[] = [];
   for (const file of files) {
-    const text = await extractTextFromSupportedFile(file);
+    const text = await readDocumentText(file);
     const selection = text ? prepareTextForObjectionExtraction(text) : '';
     const profile =
       selection.length < MIN_SELECTED_CHARS

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Toaster } from 'sonner';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -48,6 +48,9 @@ async function seedHistory(lines: Omit<ChatMessage, 'id'>[]) {
   ctx.service.log.length = 0;
 }
 
+/** Long enough for any request the screen sent at once to have reached the service and come back. */
+const afterRequestsCouldArrive = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
 const shownTexts = () => screen.queryAllByTestId('message-text').map((m) => m.textContent);
 
 describe('CoachChat', () => {
@@ -65,6 +68,7 @@ describe('CoachChat', () => {
 
     await user.click(suggestion);
     expect(await screen.findByText('You said: How do I handle a pricing objection?')).toBeInTheDocument();
+    await afterRequestsCouldArrive();
     expect(screen.queryByRole('button', { name: 'What makes a strong discovery question?' })).toBeNull();
     expect(screen.getByPlaceholderText('Type your message...')).toHaveValue('');
     const agent = ctx.service.requests('POST', '/api/agent')[0].body as Record<string, unknown>;
@@ -75,6 +79,7 @@ describe('CoachChat', () => {
 
     ctx.service.log.length = 0;
     renderChat();
+    await afterRequestsCouldArrive();
     expect(shownTexts()).toEqual([
       flow.COACH_OPENING_TEXT,
       'How do I handle a pricing objection?',
@@ -90,6 +95,7 @@ describe('CoachChat', () => {
     renderChat();
     await screen.findByText('line 119');
     expect(screen.getAllByTestId('chat-message')).toHaveLength(50);
+    await afterRequestsCouldArrive();
     expect(screen.queryByRole('button', { name: 'How do I handle a pricing objection?' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Load more old messages' }));
     expect(screen.getAllByTestId('chat-message')).toHaveLength(100);
@@ -132,21 +138,36 @@ describe('CoachChat', () => {
     ).toHaveLength(userLines);
   });
 
-  it('a failing history load shows the toast and tries again on the next opening', async () => {
+  it('after a failing load: no suggestions, a sent line leaves it unloaded, the next opening shows the stored history', async () => {
+    const user = userEvent.setup();
+    await seedHistory([line(0, false)]);
     ctx.service.script('GET', `/api/chat/${ctx.uid}`, { status: 500, body: {}, times: 1 });
     const first = renderChat();
     expect(await screen.findByText('Failed to load AI Coach')).toBeInTheDocument();
+    await afterRequestsCouldArrive();
+    expect(screen.queryByRole('button', { name: 'How do I handle a pricing objection?' })).toBeNull();
+    await user.type(screen.getByPlaceholderText('Type your message...'), 'Hello coach{Enter}');
+    expect(await screen.findByText('You said: Hello coach')).toBeInTheDocument();
     first.unmount();
+
     renderChat();
-    expect(await screen.findByText(flow.COACH_OPENING_TEXT)).toBeInTheDocument();
+    expect(await screen.findByText('line 0')).toBeInTheDocument();
+    expect(shownTexts()).toEqual(['line 0', 'Hello coach', 'You said: Hello coach']);
+    expect(ctx.service.requests('GET', `/api/chat/${ctx.uid}`)).toHaveLength(2);
   });
 });
 
 describe('storeChat', () => {
+  it('an OK reply with an empty body stores the line without an id', async () => {
+    ctx.service.script('POST', '/api/chat', { notJson: '' });
+    await expect(api.storeChat({ ...line(0, true), id: 'x' })).resolves.toBe('');
+  });
+
   it.each([
     [{ status: 500, body: { error: 'quota' } }, 'Message storage failed: quota'],
     [{ status: 502, notJson: 'bad gateway' }, 'Message storage failed: bad gateway'],
     [{ status: 500, body: {} }, 'Message storage failed: {}'],
+    [{ status: 503, notJson: '' }, 'Message storage failed: HTTP 503'],
   ])('a refusal %o throws %j', async (reply, message) => {
     ctx.service.script('POST', '/api/chat', reply);
     await expect(api.storeChat({ ...line(0, true), id: 'x' })).rejects.toThrow(message);

@@ -31,6 +31,7 @@ export function CoachChat({ uid, onBack }: CoachChatProps) {
   const [messages, setMessagesState] = useState<ChatMessage[]>(cached.messages);
   const [input, setInput] = useState('');
   const [loading, setLoading] = useState(!cached.loaded);
+  const [loaded, setLoaded] = useState(cached.loaded);
   const [sending, setSending] = useState(false);
   const [orgId, setOrgId] = useState<string | null>(cached.orgId);
   const [showSuggestions, setShowSuggestions] = useState(cached.showSuggestedMessages);
@@ -42,7 +43,8 @@ export function CoachChat({ uid, onBack }: CoachChatProps) {
     (next: ChatMessage[]) => {
       list.current = next;
       setMessagesState(next);
-      updateCoachChatCache(uid, { messages: next, loaded: true });
+      // Only a successful load marks the history loaded: a line sent after a failed load does not.
+      updateCoachChatCache(uid, { messages: next });
     },
     [uid],
   );
@@ -73,8 +75,10 @@ export function CoachChat({ uid, onBack }: CoachChatProps) {
         if (!live) return;
         if (history.length === 0) {
           await initCoachMode(addMessage);
+          if (!live) return;
           updateCoachChatCache(uid, { orgId: org, loaded: true, showSuggestedMessages: true });
           setShowSuggestions(true);
+          setLoaded(true);
         } else {
           const suggest = !history.some((m) => m.isUser);
           setMessages(history);
@@ -85,6 +89,7 @@ export function CoachChat({ uid, onBack }: CoachChatProps) {
             loaded: true,
             showSuggestedMessages: suggest,
           });
+          setLoaded(true);
         }
       } catch {
         if (live) toast.error('Failed to load AI Coach', { duration: 4000 });
@@ -146,7 +151,7 @@ export function CoachChat({ uid, onBack }: CoachChatProps) {
               Loading AI Coach...
             </div>
           )}
-          {!loading && hidden > 0 && (
+          {loaded && hidden > 0 && (
             <button
               type="button"
               className={styles.loadMore}
@@ -163,7 +168,7 @@ export function CoachChat({ uid, onBack }: CoachChatProps) {
             />
           ))}
           {sending && <TypingIndicator />}
-          {showSuggestions && !loading && !sending && (
+          {showSuggestions && loaded && !sending && (
             <SuggestedMessagesButtons onSelect={(t) => void chooseSuggestion(t)} />
           )}
           <div ref={end} />

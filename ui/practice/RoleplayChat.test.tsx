@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Toaster } from 'sonner';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ReportContext } from '../app/types';
 import { setUpPracticeService } from '../test/practiceService';
 
@@ -89,6 +89,10 @@ describe('RoleplayChat', () => {
   });
 
   it('shows markup as lines of plain text, the time, and reports the reply', async () => {
+    // Three minutes past two in the afternoon, local time, whatever the hour of the run.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 1, 14, 3));
+    onTestFinished(() => void vi.useRealTimers());
     const user = userEvent.setup();
     renderChat();
     await screen.findByText('What kind of scenarios do you want to roleplay in');
@@ -104,7 +108,7 @@ describe('RoleplayChat', () => {
     await user.click(within(lastMessage()).getByRole('button', { name: 'Report an Issue' }));
     window.removeEventListener('open-report-issue', listen);
     expect(reports).toEqual([{ aiContent: 'First line<BR />then <b>bold</b>', source: 'roleplay' }]);
-    expect(within(lastMessage()).getByText(/^\d{2}:\d{2}$/)).toBeInTheDocument();
+    expect(within(lastMessage()).getByText('14:03')).toBeInTheDocument();
   });
 
   it('a finished role-play shows its rated feedback', async () => {

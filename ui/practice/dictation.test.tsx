@@ -2,59 +2,42 @@ import { act, renderHook } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaBridge, PermissionStatus } from '../../bridge/contract';
+import { installFakeBrowserMic } from '../test/fakeBrowserMic';
 import { installFakeService, type FakeService } from '../test/fakeService';
+import { FakeSpeechSocket as FakeSocket } from '../test/fakeSpeechSocket';
+import { DEEPGRAM_HOST, DEEPGRAM_SCHEME } from '../realtime/settings';
 import { useRoleplayMicrophone } from './useRoleplayMicrophone';
-
-class FakeSocket {
-  static readonly OPEN = 1;
-  static all: FakeSocket[] = [];
-  readyState = 0;
-  binaryType = 'blob';
-  sent: Uint8Array[] = [];
-  closedWith: number | null = null;
-  onopen: (() => void) | null = null;
-  onclose: ((e: { code: number }) => void) | null = null;
-  onerror: (() => void) | null = null;
-  onmessage: ((e: { data: string }) => void) | null = null;
-  constructor(
-    readonly url: string,
-    readonly protocols: string[],
-  ) {
-    FakeSocket.all.push(this);
-  }
-  send(data: Uint8Array) {
-    this.sent.push(data);
-  }
-  close(code = 1005) {
-    this.closedWith = code;
-    this.readyState = 3;
-    this.onclose?.({ code });
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.();
-  }
-  result(transcript: string, flags: { is_final?: boolean; speech_final?: boolean } = {}) {
-    this.onmessage?.({
-      data: JSON.stringify({ type: 'Results', ...flags, channel: { alternatives: [{ transcript }] } }),
-    });
-  }
-}
 
 let service: FakeService;
 let micListener: ((pcm: Uint8Array) => void) | null;
 let media: MediaBridge;
 let keys = 0;
+// The host's microphone as the stand-in counts it: chunk subscriptions and running captures.
+let hostSubscriptions = 0;
+let hostCaptures = 0;
 
 function installMac({ permission = true, capture = true } = {}) {
   const status: PermissionStatus = { granted: permission, status: permission ? 'granted' : 'denied' };
+  hostSubscriptions = 0;
+  hostCaptures = 0;
   media = {
     requestMicPermission: vi.fn(async () => status),
-    startMicCapture: vi.fn(async () => (capture ? { success: true } : { success: false, error: 'busy' })),
-    stopMicCapture: vi.fn(async () => ({ success: true })),
+    startMicCapture: vi.fn(async () => {
+      if (!capture) return { success: false, error: 'busy' };
+      hostCaptures += 1;
+      return { success: true };
+    }),
+    stopMicCapture: vi.fn(async () => {
+      hostCaptures = Math.max(0, hostCaptures - 1);
+      return { success: true };
+    }),
     onMicAudioData: vi.fn((cb: (pcm: Uint8Array) => void) => {
       micListener = cb;
-      return () => (micListener = null);
+      hostSubscriptions += 1;
+      return () => {
+        hostSubscriptions -= 1;
+        if (micListener === cb) micListener = null;
+      };
     }),
   } as unknown as MediaBridge;
   window.media = media;
@@ -78,19 +61,30 @@ afterEach(() => {
   delete window.desktopAPI;
 });
 
-/** The hook inside a composer whose send records the line and clears it. */
-function renderComposer() {
+/**
+ * The hook inside a composer whose send records the line and clears it; the first `failures`
+ * sends fail and give the text back, as the screens do.
+ */
+function renderComposer({ failures = 0 } = {}) {
   const sentLines: string[] = [];
+  let failing = failures;
   const hook = renderHook(() => {
     const [input, setInput] = useState('');
-    const mic = useRoleplayMicrophone(input, setInput, () => {
+    const mic = useRoleplayMicrophone(input, setInput, async () => {
       sentLines.push(input);
       setInput('');
+      if (failing > 0) {
+        failing -= 1;
+        setInput(input);
+      }
     });
     return { input, setInput, mic };
   });
   return { ...hook, sentLines };
 }
+
+/** Lets the key requests, the sockets' events and the microphone starts run their course. */
+const settle = () => act(async () => vi.advanceTimersByTimeAsync(100));
 
 const flush = () => act(async () => vi.advanceTimersByTimeAsync(0));
 
@@ -107,7 +101,11 @@ describe('dictating a line', () => {
     const socket = await startListening(view);
     expect(view.result.current.mic).toMatchObject({ listening: true, typingMode: false, error: '' });
     expect(socket.protocols).toEqual(['token', 'key-1']);
-    expect(socket.url).toMatch(/\/v1\/listen\?encoding=linear16&sample_rate=16000&channels=1&model=nova-2&/);
+    expect(socket.url).toBe(
+      `${DEEPGRAM_SCHEME}://${DEEPGRAM_HOST}/v1/listen?encoding=linear16&sample_rate=16000&channels=1` +
+        '&model=nova-2&interim_results=true&punctuate=true&smart_format=true&endpointing=400' +
+        '&utterance_end_ms=1200&filler_words=false&language=en',
+    );
 
     act(() => socket.result('hello'));
     expect(view.result.current.input).toBe('hello');
@@ -132,8 +130,8 @@ describe('dictating a line', () => {
     const view = renderComposer();
     const socket = await startListening(view);
     act(() => socket.result('um'));
-    act(() => socket.onmessage?.({ data: JSON.stringify({ type: 'UtteranceEnd' }) }));
-    act(() => socket.onmessage?.({ data: 'not json' }));
+    act(() => socket.message({ type: 'UtteranceEnd' }));
+    act(() => socket.message('not json'));
     await act(async () => vi.advanceTimersByTimeAsync(5000));
     expect(view.sentLines).toEqual([]);
     expect(FakeSocket.all).toHaveLength(1);
@@ -151,6 +149,94 @@ describe('dictating a line', () => {
   });
 });
 
+describe('keeping the text', () => {
+  it('keeps text typed before the microphone ahead of the dictated words and sends both', async () => {
+    const view = renderComposer();
+    act(() => view.result.current.setInput('Note:'));
+    const socket = await startListening(view);
+    act(() => socket.result('hello'));
+    expect(view.result.current.input).toBe('Note: hello');
+    act(() => socket.result('hello there', { is_final: true, speech_final: true }));
+    expect(view.result.current.input).toBe('Note: hello there');
+    await act(async () => vi.advanceTimersByTimeAsync(1200));
+    expect(view.sentLines).toEqual(['Note: hello there']);
+  });
+
+  it('a line given back after a failed automatic send stays ahead of the next words', async () => {
+    const view = renderComposer({ failures: 1 });
+    const first = await startListening(view);
+    act(() => first.result('first line', { is_final: true, speech_final: true }));
+    await act(async () => vi.advanceTimersByTimeAsync(1200));
+    await settle();
+    expect(view.result.current.input).toBe('first line');
+    const second = FakeSocket.all.at(-1)!;
+    act(() => second.open());
+    act(() => second.result('and more', { is_final: true, speech_final: true }));
+    expect(view.result.current.input).toBe('first line and more');
+    await act(async () => vi.advanceTimersByTimeAsync(1200));
+    expect(view.sentLines).toEqual(['first line', 'first line and more']);
+  });
+});
+
+describe('one pipeline at a time', () => {
+  let mic: ReturnType<typeof installFakeBrowserMic>;
+  it.each<[string, () => void, () => number[]]>([
+    ['the host microphone', () => undefined, () => [hostSubscriptions, hostCaptures]],
+    [
+      'the page microphone',
+      () => {
+        delete window.desktopAPI;
+        delete window.media;
+        mic = installFakeBrowserMic();
+      },
+      () => [mic.liveTracks(), mic.openContexts()],
+    ],
+  ])(
+    'with %s, five quick off/on turns leave one socket and one capture, none once the screen closes',
+    async (_name, arrange, captures) => {
+      arrange();
+      const view = renderComposer();
+      await startListening(view);
+      act(() => {
+        for (let i = 0; i < 5; i++) {
+          view.result.current.mic.toggleListening();
+          view.result.current.mic.toggleListening();
+        }
+      });
+      await settle();
+      expect(FakeSocket.live()).toHaveLength(1);
+      expect(captures()).toEqual([1, 1]);
+      act(() => FakeSocket.live()[0].open());
+      expect(view.result.current.mic).toMatchObject({ listening: true, error: '' });
+
+      view.unmount();
+      await settle();
+      expect(FakeSocket.live()).toHaveLength(0);
+      expect(captures()).toEqual([0, 0]);
+    },
+  );
+
+  it('a late close of a replaced socket leaves the current one listening', async () => {
+    const view = renderComposer();
+    const first = await startListening(view);
+    act(() => first.result('one line', { is_final: true, speech_final: true }));
+    await act(async () => vi.advanceTimersByTimeAsync(1200));
+    await settle();
+    const second = FakeSocket.all.at(-1)!;
+    act(() => second.open());
+    act(() => first.serverClose(1006));
+    act(() =>
+      first.message({
+        type: 'Results',
+        is_final: true,
+        channel: { alternatives: [{ transcript: 'ghost' }] },
+      }),
+    );
+    expect(view.result.current.mic).toMatchObject({ listening: true, error: '' });
+    expect(view.result.current.input).toBe('');
+  });
+});
+
 describe('closing and failures', () => {
   it.each([
     [
@@ -158,18 +244,28 @@ describe('closing and failures', () => {
       (s: FakeSocket, v: ReturnType<typeof renderComposer>) => v.result.current.mic.switchToTypingMode(),
       '',
     ],
-    ['a normal close', (s: FakeSocket) => s.close(1000), ''],
-    ['an abnormal close', (s: FakeSocket) => s.close(1006), 'Speech connection closed unexpectedly.'],
+    ['a normal close', (s: FakeSocket) => s.serverClose(1000), ''],
+    ['an abnormal close', (s: FakeSocket) => s.serverClose(1011), 'Speech connection closed unexpectedly.'],
     [
       'a socket error',
-      (s: FakeSocket) => s.onerror?.(),
+      (s: FakeSocket) => s.fail(),
       'Speech connection failed. Check your network and try again.',
     ],
   ])('%s', async (_name, end, error) => {
     const view = renderComposer();
     const socket = await startListening(view);
     act(() => end(socket, view));
+    await flush();
     expect(view.result.current.mic).toMatchObject({ listening: false, error });
+  });
+
+  it('switching to typing while the socket still connects shows nothing', async () => {
+    const view = renderComposer();
+    await act(async () => view.result.current.mic.switchToMicMode());
+    act(() => view.result.current.mic.switchToTypingMode());
+    await flush();
+    expect(FakeSocket.all[0].closedWith).toBe(1000);
+    expect(view.result.current.mic).toMatchObject({ typingMode: true, listening: false, error: '' });
   });
 
   it('a refused key leaves microphone mode on with nothing listening', async () => {
@@ -211,6 +307,8 @@ describe('closing and failures', () => {
     arrange();
     const view = renderComposer();
     await act(async () => view.result.current.mic.switchToMicMode());
+    // The socket closed while connecting fires its error and its close afterwards.
+    await flush();
     expect(view.result.current.mic).toMatchObject({ typingMode: true, listening: false, error });
     for (const socket of FakeSocket.all) expect(socket.closedWith).toBe(1000);
     if (error.startsWith('Failed to start')) expect(media.stopMicCapture).toHaveBeenCalled();

@@ -27,6 +27,9 @@ beforeEach(() => {
   for (const key of Object.values(STORAGE_KEYS)) localStorage.removeItem(key);
 });
 
+/** Long enough for a request the speaker sent to have reached the service. */
+const afterRequestsCouldArrive = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
 const sentence = (n: number) => `${'x'.repeat(n - 1)}.`;
 const ttsTexts = () =>
   ctx.service.requests('POST', '/api/tts/deepgram').map((r) => (r.body as { text: string }).text);
@@ -37,7 +40,9 @@ describe('the text read aloud', () => {
     ['# Title\n  - one\n2. two', 'Title\none\ntwo'],
     ['Pick #2 and \\*stars\\* now', 'Pick #2 and stars now'],
     ['See [1, 2][3] here , ok', 'See here, ok'],
-    ['~~old~~ `code` a|b <tag>', 'old code ab tag'],
+    ['~~old~~ `code` a|b <tag>', 'old code ab'],
+    ['Hello.<br>How are you, <b>Sam</b>?', 'Hello.\nHow are you, Sam?'],
+    ['<B>Hi</B> Sam<br/><br />Next < 5 and > 2', 'Hi Sam.\nNext 5 and 2'],
     ['', ''],
   ])('%j is spoken as %j', (text, spoken) => {
     expect(roleplay_sanitizeRoleplayResponseText(text)).toBe(spoken);
@@ -52,6 +57,14 @@ describe('the text read aloud', () => {
     ['y'.repeat(300), ['y'.repeat(300)]],
     ['?! Hi!!  there', ['Hi!! there']],
     ['...', ['...']],
+    [
+      'It costs 3.5 million. Then, e.g. the setup, etc. follows.',
+      ['It costs 3.5 million. Then, e.g. the setup, etc. follows.'],
+    ],
+    [
+      `${'a'.repeat(120)} 3.5 x. ${'b'.repeat(120)} e.g. y.`,
+      [`${'a'.repeat(120)} 3.5 x.`, `${'b'.repeat(120)} e.g. y.`],
+    ],
   ])('%j is cut into %j', (text, pieces) => {
     expect(splitIntoPieces(text)).toEqual(pieces);
   });
@@ -89,6 +102,17 @@ describe('the speech player', () => {
     await done;
     expect(out.sources[0].stopped).toBe(true);
     expect(ttsTexts()).toHaveLength(1);
+    expect(out.spoken).toEqual([]);
+  });
+
+  it('a stop while a piece is being decoded plays nothing of it', async () => {
+    const release = out.holdDecoding();
+    const done = player.speakRoleplayText('Decoded late.');
+    await vi.waitFor(() => expect(out.decoding).toBe(1));
+    player.stopRoleplayTts();
+    release();
+    await done;
+    expect(out.sources).toEqual([]);
     expect(out.spoken).toEqual([]);
   });
 
@@ -132,6 +156,8 @@ describe('the chat speaker', () => {
     rerender({ messages: [...first] });
     for (const skipped of [{ isUser: true }, { noSpeak: true }, { text: '   ' }]) {
       rerender({ messages: [...first, message({ ...skipped, text: skipped.text ?? 'Skip me.' })] });
+      await afterRequestsCouldArrive();
+      expect(ttsTexts()).toEqual(['Hi there.']);
     }
     rerender({ messages: [...first, message({ text: 'Next.' })] });
     await vi.waitFor(() => expect(ttsTexts()).toEqual(['Hi there.', 'Next.']));

@@ -61,6 +61,7 @@ export function playBuffer(buffer: AudioBuffer): Promise<void> {
 
 /** Speaks one piece through the service's voice; false when the service gave no playable audio. */
 export async function speakChunk(text: string): Promise<boolean> {
+  const mine = generation;
   const { voice } = getAiCoachSelectedVoice();
   const controller = new AbortController();
   currentRequest = controller;
@@ -79,6 +80,8 @@ export async function speakChunk(text: string): Promise<boolean> {
   unlockRoleplayAudio();
   if (!audioContext) return false;
   const audio = await audioContext.decodeAudioData(bytes);
+  // A stop while the piece was decoded: the reply has ended, nothing more is played.
+  if (generation !== mine) return false;
   await playBuffer(audio);
   return true;
 }

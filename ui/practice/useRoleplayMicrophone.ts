@@ -16,6 +16,7 @@ interface Pipeline {
   socket: WebSocket;
   open: boolean;
   pending: Uint8Array[];
+  released: boolean;
   unsubscribe?: () => void;
   context?: AudioContext;
   stream?: MediaStream;
@@ -29,6 +30,7 @@ interface ListenMessage {
 }
 
 function forward(pipeline: Pipeline, chunk: Uint8Array): void {
+  if (pipeline.released) return;
   if (pipeline.open && pipeline.socket.readyState === WebSocket.OPEN) pipeline.socket.send(chunk);
   else if (pipeline.pending.length < MAX_PENDING_CHUNKS) pipeline.pending.push(chunk);
 }
@@ -47,6 +49,7 @@ async function startBrowserAudio(pipeline: Pipeline, stream: MediaStream): Promi
   pipeline.context = context;
   if (context.state === 'suspended') await context.resume();
   await context.audioWorklet.addModule(audioProcessorUrl());
+  if (pipeline.released) return;
   const source = context.createMediaStreamSource(stream);
   const node = new AudioWorkletNode(context, 'pcm-processor', { processorOptions: { gain: 1 } });
   const mute = context.createGain();
@@ -57,7 +60,19 @@ async function startBrowserAudio(pipeline: Pipeline, stream: MediaStream): Promi
   mute.connect(context.destination);
 }
 
-function releaseAudio(pipeline: Pipeline): void {
+function stopTracks(stream: MediaStream): void {
+  try {
+    stream.getTracks().forEach((track) => track.stop());
+  } catch (error) {
+    console.error(TAG, 'stopPipeline track stop error', error);
+  }
+}
+
+/** Closes the pipeline's socket and its audio path; a second release does nothing. */
+function release(pipeline: Pipeline): void {
+  if (pipeline.released) return;
+  pipeline.released = true;
+  closeSocket(pipeline.socket);
   if (pipeline.unsubscribe) {
     pipeline.unsubscribe();
     void window.media?.stopMicCapture();
@@ -65,11 +80,7 @@ function releaseAudio(pipeline: Pipeline): void {
   pipeline.context
     ?.close()
     .catch((error: unknown) => console.error(TAG, 'stopPipeline ctx close error', error));
-  try {
-    pipeline.stream?.getTracks().forEach((track) => track.stop());
-  } catch (error) {
-    console.error(TAG, 'stopPipeline track stop error', error);
-  }
+  if (pipeline.stream) stopTracks(pipeline.stream);
 }
 
 export function useRoleplayMicrophone(input: string, setInput: (text: string) => void, send: () => unknown) {
@@ -78,13 +89,18 @@ export function useRoleplayMicrophone(input: string, setInput: (text: string) =>
   const [error, setError] = useState('');
 
   const pipelineRef = useRef<Pipeline | null>(null);
-  const committed = useRef('');
+  // Raised by every stop and start: a start that was overtaken drops what it built.
+  const generation = useRef(0);
+  // The input's text when the pipeline hears its first words (typed before, or given back after a
+  // failed send): it stays ahead of the dictated words. Null until then, so it is read after the
+  // screen has shown what its send left in the input.
+  const committed = useRef<string | null>(null);
   const finalWords = useRef('');
   const latest = useRef({ input, setInput, send });
   latest.current = { input, setInput, send };
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const wanted = useRef(false);
-  const startRef = useRef<(startText: string) => Promise<void>>(async () => undefined);
+  const startRef = useRef<() => Promise<void>>(async () => undefined);
 
   const clearTimer = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -92,11 +108,10 @@ export function useRoleplayMicrophone(input: string, setInput: (text: string) =>
   };
 
   const stopPipeline = useCallback(() => {
+    generation.current += 1;
     const pipeline = pipelineRef.current;
-    if (!pipeline) return;
     pipelineRef.current = null;
-    closeSocket(pipeline.socket);
-    releaseAudio(pipeline);
+    if (pipeline) release(pipeline);
   }, []);
 
   const stopListening = useCallback(() => {
@@ -119,15 +134,20 @@ export function useRoleplayMicrophone(input: string, setInput: (text: string) =>
           console.error(TAG, 'send failed', sendError);
         }
         finalWords.current = '';
-        committed.current = '';
+        committed.current = null;
         if (wanted.current) {
           await startRef
-            .current('')
+            .current()
             .catch((restartError: unknown) => console.error(TAG, 'resume after send failed', restartError));
         }
       })();
     }, AUTO_SEND_DELAY_MS);
   }, [stopListening]);
+
+  const dictated = () => {
+    committed.current ??= latest.current.input;
+    return joinTexts(committed.current, finalWords.current);
+  };
 
   const onMessage = useCallback(
     (raw: unknown) => {
@@ -144,93 +164,101 @@ export function useRoleplayMicrophone(input: string, setInput: (text: string) =>
       if (message.is_final) {
         if (transcript.trim()) {
           finalWords.current = joinTexts(finalWords.current, transcript);
-          committed.current = finalWords.current;
-          latest.current.setInput(finalWords.current);
+          latest.current.setInput(dictated());
         }
         if (message.speech_final) scheduleAutoSend();
       } else {
-        latest.current.setInput(
-          transcript.trim() ? joinTexts(committed.current, transcript) : committed.current,
-        );
+        latest.current.setInput(transcript.trim() ? joinTexts(dictated(), transcript) : dictated());
       }
     },
     [scheduleAutoSend],
   );
 
   const openSocket = useCallback(
-    (key: string, pipelineOf: () => Pipeline): WebSocket => {
+    (key: string, pipeline: () => Pipeline): WebSocket => {
       const socket = new WebSocket(buildWsUrl(), ['token', key]);
       socket.binaryType = 'arraybuffer';
+      // A socket the hook closed itself, or one another start replaced, reports nothing.
+      const current = () => pipelineRef.current?.socket === socket;
       socket.onopen = () => {
-        const pipeline = pipelineOf();
-        pipeline.open = true;
-        while (pipeline.pending.length > 0 && socket.readyState === WebSocket.OPEN) {
-          socket.send(pipeline.pending.shift()!);
+        if (!current()) return;
+        const open = pipeline();
+        open.open = true;
+        while (open.pending.length > 0 && socket.readyState === WebSocket.OPEN) {
+          socket.send(open.pending.shift()!);
         }
       };
       socket.onerror = () => {
+        if (!current()) return;
         setError('Speech connection failed. Check your network and try again.');
         stopListening();
       };
       socket.onclose = (event) => {
-        if (event.code !== 1000 && pipelineRef.current?.socket === socket) {
-          setError('Speech connection closed unexpectedly.');
-        }
+        if (!current()) return;
+        if (event.code !== 1000) setError('Speech connection closed unexpectedly.');
         setListening(false);
       };
-      socket.onmessage = (event) => onMessage(event.data);
+      socket.onmessage = (event) => {
+        if (current()) onMessage(event.data);
+      };
       return socket;
     },
     [onMessage, stopListening],
   );
 
-  const startPipeline = useCallback(
-    async (startText: string) => {
-      let key: string;
-      try {
-        key = await getTemporaryDeepgramKey();
-      } catch {
-        console.error(TAG, 'failed to get deepgram key');
-        setError('Speech unavailable. Sign in and try again.');
-        return;
-      }
-      setError('');
-      committed.current = startText;
-      finalWords.current = '';
-      const mic = await ensureMicPermission();
-      let pipeline: Pipeline | null = null;
-      const socket = openSocket(key, () => pipeline!);
-      pipeline = { socket, open: false, pending: [] };
-      pipelineRef.current = pipeline;
-      try {
-        if (mic === NATIVE_MAC_MIC) {
-          const media = window.media!;
-          console.info(TAG, 'Using native macOS mic capture');
-          const current = pipeline;
-          pipeline.unsubscribe = media.onMicAudioData((chunk) => forward(current, chunk));
-          const reply = await media.startMicCapture();
-          if (reply.success !== true) {
-            console.error(TAG, 'Failed to start native mic capture:', reply.error);
-            throw new Error('Failed to start native mic capture');
-          }
-        } else {
-          await startBrowserAudio(pipeline, mic);
+  const startPipeline = useCallback(async () => {
+    stopPipeline();
+    const start = generation.current;
+    const overtaken = () => start !== generation.current;
+    let key: string;
+    try {
+      key = await getTemporaryDeepgramKey();
+    } catch {
+      if (overtaken()) return;
+      console.error(TAG, 'failed to get deepgram key');
+      setError('Speech unavailable. Sign in and try again.');
+      return;
+    }
+    if (overtaken()) return;
+    setError('');
+    committed.current = null;
+    finalWords.current = '';
+    let mic: Awaited<ReturnType<typeof ensureMicPermission>>;
+    try {
+      mic = await ensureMicPermission();
+    } catch (permissionError) {
+      if (overtaken()) return;
+      throw permissionError;
+    }
+    if (overtaken()) {
+      if (mic !== NATIVE_MAC_MIC) stopTracks(mic);
+      return;
+    }
+    let pipeline: Pipeline | null = null;
+    const socket = openSocket(key, () => pipeline!);
+    pipeline = { socket, open: false, pending: [], released: false };
+    pipelineRef.current = pipeline;
+    try {
+      if (mic === NATIVE_MAC_MIC) {
+        const media = window.media!;
+        console.info(TAG, 'Using native macOS mic capture');
+        const current = pipeline;
+        pipeline.unsubscribe = media.onMicAudioData((chunk) => forward(current, chunk));
+        const reply = await media.startMicCapture();
+        if (reply.success !== true && !overtaken()) {
+          console.error(TAG, 'Failed to start native mic capture:', reply.error);
+          throw new Error('Failed to start native mic capture');
         }
-      } catch (startError) {
-        if (pipelineRef.current === pipeline) pipelineRef.current = null;
-        closeSocket(socket);
-        releaseAudio(pipeline);
-        throw startError;
+      } else {
+        await startBrowserAudio(pipeline, mic);
       }
-      if (!wanted.current || pipelineRef.current !== pipeline) {
-        // Typing mode was chosen, or the screen went away, while the microphone was starting.
-        if (pipelineRef.current === pipeline) stopPipeline();
-        return;
-      }
-      setListening(true);
-    },
-    [openSocket, stopPipeline],
-  );
+    } catch (startError) {
+      if (overtaken()) return;
+      stopPipeline();
+      throw startError;
+    }
+    if (!overtaken()) setListening(true);
+  }, [openSocket, stopPipeline]);
   startRef.current = startPipeline;
 
   const switchToTypingMode = useCallback(() => {
@@ -244,7 +272,7 @@ export function useRoleplayMicrophone(input: string, setInput: (text: string) =>
     setTypingMode(false);
     setError('');
     try {
-      await startPipeline(latest.current.input);
+      await startPipeline();
     } catch (startError) {
       console.error(TAG, startError);
       setError((startError instanceof Error && startError.message) || 'Could not access microphone.');

@@ -15,10 +15,27 @@ export interface FakeAudioOut {
   sources: FakeSource[];
   spoken: { text: string; voice: string | undefined; rate: number; pitch: number }[];
   cancels: number;
+  /** Decodes wait until the returned function is called; `decoding` counts those waiting. */
+  holdDecoding(): () => void;
+  decoding: number;
 }
 
 export function installFakeAudioOut(voiceNames: [string, string][] = [['Zira', 'en-US']]): FakeAudioOut {
-  const out: FakeAudioOut = { sources: [], spoken: [], cancels: 0 };
+  let held: Promise<void> | null = null;
+  const out: FakeAudioOut = {
+    sources: [],
+    spoken: [],
+    cancels: 0,
+    decoding: 0,
+    holdDecoding: () => {
+      let release!: () => void;
+      held = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        held = null;
+        release();
+      };
+    },
+  };
   class FakeAudioContext {
     state = 'running';
     destination = {};
@@ -26,7 +43,14 @@ export function installFakeAudioOut(voiceNames: [string, string][] = [['Zira', '
     close = vi.fn(async () => {
       this.state = 'closed';
     });
-    decodeAudioData = vi.fn(async (bytes: ArrayBuffer) => ({ length: bytes.byteLength }));
+    decodeAudioData = vi.fn(async (bytes: ArrayBuffer) => {
+      if (held) {
+        out.decoding += 1;
+        await held;
+        out.decoding -= 1;
+      }
+      return { length: bytes.byteLength };
+    });
     createBufferSource() {
       const source: FakeSource & { connect(): void; disconnect(): void; start(): void; stop(): void } = {
         buffer: null,

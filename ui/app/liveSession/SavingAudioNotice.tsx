@@ -8,12 +8,14 @@ const NOTICE_MS = 2200;
 export function showSavingAudioNotice(): void {
   toast.custom(
     (id) => (
-      <div className={styles.pill} role="status">
-        <span className={styles.dot} data-testid="recording-dot" aria-hidden="true" />
-        Saving call audio
-        <button type="button" className={styles.close} aria-label="Close" onClick={() => toast.dismiss(id)}>
-          <X size={12} aria-hidden="true" />
-        </button>
+      <div className={styles.notice}>
+        <div className={styles.pill} role="status">
+          <span className={styles.dot} data-testid="recording-dot" aria-hidden="true" />
+          Saving call audio
+          <button type="button" className={styles.close} aria-label="Close" onClick={() => toast.dismiss(id)}>
+            <X size={12} aria-hidden="true" />
+          </button>
+        </div>
       </div>
     ),
     { duration: NOTICE_MS, position: 'top-center' },

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { toast } from 'sonner';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { DesktopBridge, NavigateData } from '../../../bridge/contract';
 import { installFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../../test/fakeDesktop';
 import { installFakeService, type FakeService } from '../../test/fakeService';
@@ -9,6 +9,7 @@ import { getAudioRecordStatus } from '../../realtime/callAudioRecorder';
 import type { RealTimeClientProps } from '../../realtime/RealTimeClient';
 import { Providers } from '../Providers';
 import type { UserProfile } from '../types';
+import { useRealTimeControls } from '../RealTimeControlsContext';
 import { useLiveSession } from './useLiveSession';
 
 // The live screen itself is tested on its own; here a stand-in reports what App hands it.
@@ -21,8 +22,13 @@ vi.mock('../../realtime/RealTimeClient', () => ({
     return <div data-testid="live">{`session ${key} auto ${String(props.autoConnect)}`}</div>;
   },
 }));
+// The Firebase user App follows; none unless a test signs one in.
+let firebaseUser: { uid: string } | null = null;
 vi.mock('../firebaseSession', () => ({
-  followFirebaseUser: () => () => undefined,
+  followFirebaseUser: (follow: (user: { uid: string } | null) => void) => {
+    follow(firebaseUser);
+    return () => undefined;
+  },
   signInToFirebaseAnonymously: async () => undefined,
 }));
 
@@ -237,5 +243,67 @@ describe('the call-audio recording mode', () => {
     reachable = false;
     await act(async () => vi.advanceTimersByTimeAsync(30_000));
     expect(getAudioRecordStatus()).toMatchObject({ mode: 'IDLE', userEnabled: true });
+  });
+});
+
+describe('the wiring to the host and the title bar', () => {
+  it('takes the buffered start on a start event, so a later subscription does not start it again', async () => {
+    let buffered: { data: NavigateData } | null = null;
+    vi.mocked(desktop.desktopAPI.getPendingNavigate).mockImplementation(async () => {
+      const taken = buffered;
+      buffered = null;
+      return taken;
+    });
+    const view = renderApp();
+    await act(async () => undefined);
+    buffered = { data: { autoStart: true } };
+    await act(async () => navigate({ autoStart: true }));
+    const started = latest().key;
+    // A change of the permissions subscribes again and takes whatever is still buffered.
+    view.rerender(
+      <Providers>
+        <Harness granted={false} />
+      </Providers>,
+    );
+    await act(async () => undefined);
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    expect(latest().key).toBe(started);
+  });
+
+  it('polls the preferences every 10 seconds', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    firebaseUser = { uid: 'anon-1' };
+    onTestFinished(() => void (firebaseUser = null));
+    const prefsReads = () => service.calls.filter((c) => c.url.searchParams.get('op') === 'userPrefs').length;
+    renderApp();
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    // One read for automatic start and one for call-audio recording, each period.
+    expect(prefsReads()).toBe(2);
+    await act(async () => vi.advanceTimersByTimeAsync(9_999));
+    expect(prefsReads()).toBe(2);
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(prefsReads()).toBe(4);
+  });
+
+  it("keeps the title bar's live controls active only while the live view shows", async () => {
+    const active: boolean[] = [];
+    function ActiveProbe() {
+      active.push(useRealTimeControls().active);
+      return null;
+    }
+    render(
+      <Providers>
+        <Harness />
+        <ActiveProbe />
+      </Providers>,
+    );
+    await act(async () => undefined);
+    expect(active.at(-1)).toBe(true);
+    await act(async () => latest().props.onBack!());
+    expect(screen.queryByTestId('live')).toBeNull();
+    expect(active.at(-1)).toBe(false);
+    await act(async () => navigate({ autoStart: true }));
+    expect(active.at(-1)).toBe(true);
   });
 });

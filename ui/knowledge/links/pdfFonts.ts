@@ -55,7 +55,8 @@ const codePoint = (char: string) => char.codePointAt(0) ?? -1;
 
 /**
  * Embeds Helvetica and, in order, each fallback font that can draw a character the fonts before
- * it cannot; the font engine is loaded only when a fallback is needed.
+ * it cannot; the font engine is loaded only when a fallback is needed, and a font that cannot be
+ * loaded is passed over.
  */
 export async function embedFontsFor(pdf: PDFDocument, text: string, loadFont: LoadFont): Promise<PdfFonts> {
   const fonts: PDFFont[] = [await pdf.embedFont(StandardFonts.Helvetica)];
@@ -67,7 +68,14 @@ export async function embedFontsFor(pdf: PDFDocument, text: string, loadFont: Lo
     if (![...missing].some((char) => fallback.wanted.test(char))) continue;
     const engine = await import('./fontEngine');
     pdf.registerFontkit(engine.default);
-    const bytes = await loadFont(fallback);
+    let bytes: Uint8Array;
+    try {
+      bytes = await loadFont(fallback);
+    } catch (error) {
+      // The text still goes into the PDF; what only this font could draw reads "?".
+      console.warn('Unable to load a font for the text:', error);
+      continue;
+    }
     const covered = new Set(engine.createFont(bytes).characterSet);
     if (![...missing].some((char) => covered.has(codePoint(char)))) continue;
     fonts.push(await pdf.embedFont(bytes, { subset: true }));

@@ -99,6 +99,17 @@ describe('createPdfFileFromText', () => {
     expect(loaded).toEqual(['NotoSans_400Regular.ttf']);
   });
 
+  it('still makes the PDF when a font cannot be loaded, with "?" for what only it could draw', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const file = await pdf.createPdfFileFromText('Цена 价格', 'https://example.com/', async (font) => {
+      if (font.packagePath.includes('SC')) throw new Error('offline');
+      return loadFont(font);
+    });
+    expect(await readPdfText(new Uint8Array(await file.arrayBuffer()))).toBe('Цена ??');
+    expect(warn).toHaveBeenCalledWith('Unable to load a font for the text:', new Error('offline'));
+    warn.mockRestore();
+  });
+
   it('gives the empty name and a toast for a link that is not a URL', async () => {
     expect((await pdf.createPdfFileFromText('text', 'not a url', loadFont)).name).toBe('');
     expect(toast.error).toHaveBeenCalledWith('Failed to retrieve File Name from Link', {

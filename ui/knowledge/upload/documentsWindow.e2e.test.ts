@@ -9,6 +9,7 @@ import { documentsOf } from '../../../emulators/service/documents';
 import { DEMO_ACCOUNT, issueToken, seedServiceData, type ServiceData } from '../../../emulators/service/data';
 import type { ServiceEmulator } from '../../../emulators/service/server';
 import { EMULATOR_SERVICE_PORT } from '../../../tools/emulatorSettings';
+import { readPdfText } from '../../../emulators/service/pdfTextReader';
 import type { DocumentsWindowProps } from '../testing/documentsWindowMount';
 
 // The documents window in the real client's window, through the emulated shell, against the
@@ -69,7 +70,7 @@ async function addAndUpload(filePath: string, type: string): Promise<void> {
   await addWindow.getByRole('button', { name: 'Done' }).click();
 }
 
-const rowOf = (name: string) => page.getByRole('row').filter({ has: page.getByRole('button', { name }) });
+const rowOf = (name: string) => page.getByRole('row').filter({ has: page.getByTitle(name, { exact: true }) });
 
 beforeAll(async () => {
   data = seedServiceData();
@@ -132,6 +133,28 @@ describe('the documents window', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'documents-uploaded.png') });
   });
 
+  it('sets a linked page of Cyrillic text into a PDF in the font the page fetches for it', async () => {
+    service.route('GET', '/pages/ru', () => ({
+      raw: '<html><body><h1>Цены</h1><p>Слишком дорого? Покажите окупаемость.</p></body></html>',
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+    }));
+    await page.getByRole('button', { name: '+ Add New' }).click();
+    await page.getByRole('menuitem', { name: '🔗 Link' }).click();
+    const addWindow = page.getByRole('dialog', { name: 'Add New Links' });
+    await addWindow
+      .getByPlaceholder('Paste one or more public links, one per line')
+      .fill(`${service.url}/pages/ru`);
+    await addWindow.getByRole('button', { name: 'Add' }).click();
+    await addWindow.getByRole('button', { name: 'Done' }).click();
+    const link = `${service.url}/pages/ru`;
+    await rowOf(link).getByText('✅ COMPLETED').waitFor();
+    const record = documentsOf(service)
+      .list(`calls/${CALL}/retrievalDocuments`)
+      .find((r) => r.data?.link === link)!;
+    const pdf = data.uploads.get(String(record.data?.path))!.bytes;
+    expect(await readPdfText(new Uint8Array(pdf))).toBe('Цены\nСлишком дорого? Покажите окупаемость.');
+  });
+
   it('shows why the storage refused a file, and lists it as failed', async () => {
     service.script('PUT', '/__upload/*', { status: 403, body: { error: 'denied' }, times: 1 });
     const notes = path.join(ARTIFACTS, 'Refused notes.md');
@@ -140,7 +163,7 @@ describe('the documents window', () => {
     await page.getByText('Upload failed').waitFor();
     await page.getByText('Refused notes.md was not uploaded: the storage refused it (HTTP 403).').waitFor();
     await rowOf('Refused notes.md').getByText('UPLOADED').waitFor();
-    expect(service.log.filter((e) => e.path === '/manage_corpus')).toHaveLength(1);
+    expect(service.log.filter((e) => e.path === '/manage_corpus')).toHaveLength(2);
     await page.screenshot({ path: path.join(ARTIFACTS, 'documents-refused.png') });
   });
 });
