@@ -80,8 +80,10 @@ host.on('message', (message: ControlMessage) => {
 });
 
 // Ctrl-C reaches the host too (same process group); the host quits and this process follows it.
+// A SIGTERM or SIGHUP sent to this process alone (a process manager, an IDE, `timeout`, a closed
+// terminal) is passed on, so that the host quits with its Chromium and this process follows.
 process.on('SIGINT', () => undefined);
-process.on('SIGTERM', () => host.kill('SIGTERM'));
+for (const signal of ['SIGTERM', 'SIGHUP'] as const) process.on(signal, () => host.kill('SIGTERM'));
 
 host.on('exit', (code) => {
   void Promise.all([service?.stop(), storage?.stop()]).then(() => process.exit(code ?? 0));

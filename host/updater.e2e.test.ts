@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { UpdateAvailableInfo, UpdateDownloadedInfo } from '../bridge/contract';
+import type { UpdateAvailableInfo } from '../bridge/contract';
 import { launchClient, type Client } from '../emulators/electron/harness';
 import { serveEmulatedServiceInTests } from '../emulators/service/testing';
-import { LATEST_YML_PATH, MAC_FEED_PATH, macDownloadPath } from '../emulators/service/routes/updates';
+import { LATEST_YML_PATH, macDownloadPath, UPDATE_FEED_PATH } from '../emulators/service/routes/updates';
 
 // Update checks in the built client as its page sees them, against the service's published release
 // (the running client is 0.1.0).
 
 const { data, service } = serveEmulatedServiceInTests();
+const CHANNEL_FILE_PATH = `${UPDATE_FEED_PATH}/latest-mac.yml`;
 let client: Client | undefined;
 
 afterEach(async () => {
@@ -17,7 +18,7 @@ afterEach(async () => {
 
 const env = () => ({
   LATEST_YML_URL: `${service.url}${LATEST_YML_PATH}`,
-  UPDATE_FEED_URL: `${service.url}${MAC_FEED_PATH}`,
+  UPDATE_FEED_URL: `${service.url}${UPDATE_FEED_PATH}`,
   WIN_STORE_PRODUCT_ID: '9NKESTRUNE',
 });
 
@@ -44,12 +45,13 @@ describe('updates in the client', () => {
     });
   });
 
-  it('on macOS downloads only when asked, and installing ends the client', async () => {
+  it('on macOS offers the update in the dialog, downloads it with rising progress after a failed re-check, and restarts into it', async () => {
     data.release = {
       version: '0.3.0',
       mandatory: false,
       notes: 'Faster',
       pubDate: '2027-01-03T00:00:00.000Z',
+      downloadMs: 3500,
     };
     client = await launchClient({
       platform: 'darwin',
@@ -57,27 +59,37 @@ describe('updates in the client', () => {
       scenario: { mediaAccess: { microphone: 'granted', camera: 'granted', screen: 'not-determined' } },
     });
     const { page } = client;
-    expect(await page.evaluate(() => window.updaterAPI!.check())).toEqual({
-      ok: true,
-      version: '0.3.0',
-      updateAvailable: true,
-      mandatory: false,
-    });
+    const offer = page.getByRole('dialog', { name: 'Update available' });
+    await offer.getByText('v0.3.0').waitFor();
     expect(service.requests('GET', macDownloadPath('0.3.0'))).toEqual([]);
     expect(await page.evaluate(() => window.updaterAPI!.install())).toEqual({
       ok: false,
       error: 'No update has been downloaded',
     });
 
-    const downloaded = page.evaluate(
-      () => new Promise<UpdateDownloadedInfo>((resolve) => window.updaterAPI!.onUpdateDownloaded(resolve)),
-    );
-    expect(await page.evaluate(() => window.updaterAPI!.download())).toEqual({ ok: true });
-    expect(await downloaded).toEqual({ version: '0.3.0' });
+    service.script('GET', CHANNEL_FILE_PATH, { status: 503, body: { error: 'down' } });
+    expect(await page.evaluate(() => window.updaterAPI!.check())).toMatchObject({ ok: false });
+
+    await page.evaluate(() => {
+      const shown: number[] = [];
+      Object.assign(window, { shownProgress: shown });
+      new MutationObserver(() => {
+        const value = document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow');
+        if (value !== null && value !== undefined && Number(value) !== shown.at(-1))
+          shown.push(Number(value));
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await offer.getByRole('button', { name: 'Download update' }).click();
+    const ready = page.getByRole('dialog', { name: 'Update ready' });
+    await ready.getByText('v0.3.0 has been downloaded.', { exact: false }).waitFor({ timeout: 15_000 });
+    const shown = await page.evaluate(() => (window as unknown as { shownProgress: number[] }).shownProgress);
+    expect(shown.filter((value) => value > 0 && value < 100).length).toBeGreaterThanOrEqual(2);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
     expect(service.requests('GET', macDownloadPath('0.3.0'))).toHaveLength(1);
 
-    expect(await page.evaluate(() => window.updaterAPI!.install())).toEqual({ ok: true });
+    await ready.getByRole('button', { name: 'Restart now' }).click();
     expect(await client.exited).toBe(0);
+    expect(await client.relaunchesAtExit()).toHaveLength(1);
     expect(client.logs.join('\n')).toContain('[Updater] Quitting to install the update');
   });
 });

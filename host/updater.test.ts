@@ -1,11 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Channel, HostEvent } from '../bridge/contract';
-import { autoUpdater } from '../emulators/electron/autoUpdater';
+import { autoUpdater, updaterRecords } from '../emulators/electronUpdater/index';
 import { BrowserWindow } from 'electron';
-import { resetEmulator, sentTo, setPlatform } from '../emulators/electron/testing';
+import { resetEmulator, sentTo, setPackaged, setPlatform } from '../emulators/electron/testing';
 import { createService } from '../emulators/service/index';
 import { seedServiceData, type ServiceData } from '../emulators/service/data';
-import { LATEST_YML_PATH, MAC_FEED_PATH, macDownloadPath } from '../emulators/service/routes/updates';
+import {
+  LATEST_YML_PATH,
+  macDownloadPath,
+  releaseFile,
+  UPDATE_FEED_PATH,
+} from '../emulators/service/routes/updates';
 import type { ServiceEmulator } from '../emulators/service/server';
 import { setPackagedForTesting } from './platform';
 import { initialState, state } from './state';
@@ -20,6 +25,7 @@ vi.mock('./ipc/register', () => ({
 const { setupAutoUpdater } = await import('./updater');
 
 // The running client is 0.1.0 (package.json).
+const CHANNEL_FILE_PATH = `${UPDATE_FEED_PATH}/latest-mac.yml`;
 let data: ServiceData;
 let service: ServiceEmulator;
 let window: BrowserWindow;
@@ -33,12 +39,14 @@ afterAll(() => service.stop());
 beforeEach(() => {
   handlers.clear();
   resetEmulator();
+  autoUpdater.resetForTesting();
+  setPackaged(true);
   Object.assign(state, initialState());
   data.release = { version: '0.2.0', mandatory: false, notes: 'Faster', pubDate: '2027-01-02T00:00:00.000Z' };
   service.log.length = 0;
   service.clearScripts();
   vi.stubEnv('LATEST_YML_URL', `${service.url}${LATEST_YML_PATH}`);
-  vi.stubEnv('UPDATE_FEED_URL', `${service.url}${MAC_FEED_PATH}`);
+  vi.stubEnv('UPDATE_FEED_URL', `${service.url}${UPDATE_FEED_PATH}`);
   vi.stubEnv('WIN_STORE_PRODUCT_ID', '9NTEST');
   window = new BrowserWindow({ show: false });
   state.mainWindow = window;
@@ -158,8 +166,9 @@ describe('the Windows updater', () => {
 });
 
 describe('the macOS updater', () => {
-  it('checks without downloading, then downloads and installs on request', async () => {
+  it('checks without downloading, then downloads with progress and installs on request', async () => {
     setUp('darwin');
+    expect(autoUpdater).toMatchObject({ autoDownload: false, autoInstallOnAppQuit: true });
     data.release.mandatory = true;
     expect(await call(Channel.updater.check)).toEqual({
       ok: true,
@@ -173,14 +182,21 @@ describe('the macOS updater', () => {
     expect(service.requests('GET', macDownloadPath('0.2.0'))).toEqual([]);
 
     expect(await call(Channel.updater.download)).toEqual({ ok: true });
+    const size = releaseFile('0.2.0').length;
+    expect(sent(HostEvent.updateProgress).at(-1)).toEqual({
+      percent: 100,
+      transferred: size,
+      total: size,
+      bytesPerSecond: expect.any(Number),
+    });
     expect(sent(HostEvent.updateDownloaded)).toEqual([{ version: '0.2.0' }]);
     expect(service.requests('GET', macDownloadPath('0.2.0'))).toHaveLength(1);
 
     expect(await call(Channel.updater.install)).toEqual({ ok: true });
     expect(state).toMatchObject({ isQuitting: true, isInstallingUpdate: true });
-    expect(autoUpdater.records.installs).toBe(0);
+    expect(updaterRecords().installs).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(autoUpdater.records.installs).toBe(1);
+    expect(updaterRecords().installs).toEqual([{ isSilent: true, isForceRunAfter: true }]);
   });
 
   it('reports no update when the feed lists the running version', async () => {
@@ -201,26 +217,49 @@ describe('the macOS updater', () => {
 
   it('answers a failed check without telling the page', async () => {
     setUp('darwin');
-    service.script('GET', MAC_FEED_PATH, { status: 500, body: { error: 'down' } });
+    service.script('GET', CHANNEL_FILE_PATH, { status: 500, body: { error: 'down' } });
     expect(await call(Channel.updater.check)).toEqual({
       ok: false,
-      error: 'HTTP 500',
+      error: 'Cannot find channel "latest-mac.yml" update info: HttpError: 500',
       updateAvailable: false,
     });
     expect(sent(HostEvent.updateError)).toEqual([]);
   });
 
-  /** The updater's runs fail with these errors in turn, then download. */
+  it('keeps the update a check found downloadable while a re-check runs and after it failed', async () => {
+    setUp('darwin');
+    await call(Channel.updater.check);
+    service.script('GET', CHANNEL_FILE_PATH, { status: 503, body: { error: 'down' } });
+    const recheck = call(Channel.updater.check) as Promise<{ ok: boolean }>;
+    expect(await call(Channel.updater.download)).toEqual({ ok: true });
+    expect((await recheck).ok).toBe(false);
+    expect(await call(Channel.updater.download)).toEqual({ ok: true });
+    expect(service.requests('GET', macDownloadPath('0.2.0'))).toHaveLength(2);
+  });
+
+  it('withdraws the update once a later check finds none', async () => {
+    setUp('darwin');
+    await call(Channel.updater.check);
+    data.release.version = '0.1.0';
+    await call(Channel.updater.check);
+    expect(await call(Channel.updater.download)).toEqual({
+      ok: false,
+      error: 'No update is available to download',
+    });
+  });
+
+  /** The updater's downloads fail with these errors in turn, reporting each as it does, then succeed. */
   function failDownloads(...errors: string[]): () => number {
     let runs = 0;
-    vi.spyOn(autoUpdater, 'checkForUpdates').mockImplementation(() => {
+    vi.spyOn(autoUpdater, 'downloadUpdate').mockImplementation(async () => {
       const error = errors[runs];
       runs += 1;
-      queueMicrotask(() =>
-        error
-          ? autoUpdater.emit('error', new Error(error))
-          : autoUpdater.emit('update-downloaded', {}, '', '0.2.0'),
-      );
+      if (error) {
+        autoUpdater.emit('error', new Error(error));
+        throw new Error(error);
+      }
+      autoUpdater.emit('update-downloaded', { version: '0.2.0' });
+      return ['/tmp/Kestrune-0.2.0-mac.zip'];
     });
     return () => runs;
   }
@@ -231,7 +270,7 @@ describe('the macOS updater', () => {
     const runs = failDownloads(
       'HTTP 404',
       'getaddrinfo ENOTFOUND updates.example',
-      'Code signature did not match',
+      'sha512 checksum mismatch',
     );
     let result: unknown;
     void (call(Channel.updater.download) as Promise<unknown>).then((value) => (result = value));
@@ -241,12 +280,12 @@ describe('the macOS updater', () => {
     expect(runs()).toBe(2);
     await vi.advanceTimersByTimeAsync(8000);
     expect(runs()).toBe(3);
-    expect(result).toEqual({ ok: false, error: 'Code signature did not match' });
+    expect(result).toEqual({ ok: false, error: 'sha512 checksum mismatch' });
     const unreachable = 'The update file could not be downloaded. Please try again in a few minutes.';
     expect(sent(HostEvent.updateError)).toEqual([
       { message: unreachable },
       { message: unreachable },
-      { message: 'Code signature did not match' },
+      { message: 'sha512 checksum mismatch' },
     ]);
     expect(await call(Channel.updater.install)).toEqual({
       ok: false,
@@ -271,6 +310,29 @@ describe('the macOS updater', () => {
     setUp('darwin');
     autoUpdater.emit('error', new Error('HTTP 404'));
     expect(sent(HostEvent.updateError)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'reports an error as the feed is set',
+      () => void autoUpdater.emit('error', new Error('Could not get code signature')),
+      '[Updater] Error:',
+    ],
+    [
+      'throws as the feed is set',
+      () => {
+        throw new Error('Could not get code signature');
+      },
+      '[Updater] The update feed could not be set:',
+    ],
+  ])('starts up, with the update requests in place, when the updater %s', (_case, failure, line) => {
+    vi.spyOn(autoUpdater, 'setFeedURL').mockImplementation(failure);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => setUp('darwin')).not.toThrow();
+    expect(logged).toHaveBeenCalledWith(line, 'Could not get code signature');
+    expect([...handlers.keys()].sort()).toEqual(
+      [Channel.updater.check, Channel.updater.download, Channel.updater.install].sort(),
+    );
   });
 
   it.each([

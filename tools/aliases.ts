@@ -11,5 +11,8 @@ export function pageAliases(): Record<string, string> {
 
 /** Aliases for the host bundle that runs on the desktop shell emulator, and the host tests. */
 export function hostAliases(): Record<string, string> {
-  return { electron: `${root}emulators/electron/index.ts` };
+  return {
+    electron: `${root}emulators/electron/index.ts`,
+    'electron-updater': `${root}emulators/electronUpdater/index.ts`,
+  };
 }

@@ -37,7 +37,7 @@ export const HOST_SETTING_DEFAULTS: Record<string, string> = {
   AI_SERVICE_URL: service,
   STORAGE_ORIGIN: `http://127.0.0.1:${EMULATOR_STORAGE_PORT}`,
   LATEST_YML_URL: `${service}/updates/latest.yml`,
-  UPDATE_FEED_URL: `${service}/updates/mac/releases.json`,
+  UPDATE_FEED_URL: `${service}/updates/mac`,
   WIN_STORE_PRODUCT_ID: 'KESTRUNE-EMULATED',
 };
 

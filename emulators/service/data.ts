@@ -48,6 +48,8 @@ export interface PublishedRelease {
   mandatory: boolean;
   notes: string;
   pubDate: string;
+  /** How long the release's file takes to download; at once when unset. */
+  downloadMs?: number;
 }
 
 export interface ServiceData {

@@ -24,6 +24,8 @@ export interface RouteReply {
   body?: unknown;
   raw?: Buffer | string;
   headers?: Record<string, string>;
+  /** Sends `raw` in this many pieces spread over this long, as a slow download arrives. */
+  paced?: { pieces: number; overMs: number };
 }
 
 export type RouteHandler = (req: ServiceRequest) => RouteReply | Promise<RouteReply>;
@@ -199,7 +201,9 @@ export class ServiceEmulator {
         rawBody,
         params: found.params,
       });
-      if (reply.raw !== undefined) {
+      if (reply.raw !== undefined && reply.paced) {
+        await sendPaced(res, reply.status ?? 200, reply.headers ?? {}, Buffer.from(reply.raw), reply.paced);
+      } else if (reply.raw !== undefined) {
         res.writeHead(reply.status ?? 200, reply.headers ?? {}).end(reply.raw);
       } else {
         sendJson(res, reply.status ?? 200, reply.body ?? {}, reply.headers);
@@ -285,6 +289,23 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+async function sendPaced(
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  raw: Buffer,
+  { pieces, overMs }: { pieces: number; overMs: number },
+): Promise<void> {
+  res.writeHead(status, { ...headers, 'content-length': String(raw.length) });
+  const size = Math.ceil(raw.length / pieces);
+  for (let start = 0; start < raw.length; start += size) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, overMs / pieces));
+    if (res.destroyed) return;
+    res.write(raw.subarray(start, start + size));
+  }
+  res.end();
 }
 
 function parseJson(raw: Buffer, contentType: string | undefined): unknown {
