@@ -184,7 +184,9 @@ describe('every screen as a user sees it', () => {
   });
 
   it('the live screen, its dialogs, the report screen and impersonation', async () => {
-    service.script('POST', '/rt_coach_2', { body: EVERY_CARD });
+    // One batch answers every card kind; later batches add none, so the screen holds still.
+    service.script('POST', '/rt_coach_2', { body: [] });
+    service.script('POST', '/rt_coach_2', { body: EVERY_CARD, times: 1 });
     const page = await launch({
       platform: 'linux',
       chromiumArgs: [...LIVE_CALL_CHROMIUM_ARGS],
@@ -253,5 +255,25 @@ describe('every screen as a user sees it', () => {
     await page.getByRole('button', { name: 'Exit impersonation' }).waitFor();
     await page.getByText('Impersonating Viewed Person').waitFor();
     await checkScreen(page, 'impersonating');
+  });
+
+  it('the two practice chats', async () => {
+    const page = await launch({ platform: 'linux' });
+    await signIn(page, DEMO_ACCOUNT);
+    await page.getByText('Hi, Demo User').waitFor();
+    // The practice screens open by the page's own event once the live view is put away.
+    await page.evaluate(() => window.dispatchEvent(new Event('go-to-dashboard')));
+    await page.getByTestId('realtime-client').waitFor({ state: 'detached' });
+    for (const screen of ['roleplay', 'coach'] as const) {
+      await page.evaluate(
+        (detail) => window.dispatchEvent(new CustomEvent('open-practice', { detail })),
+        screen,
+      );
+      await page.getByRole('button', { name: 'Send message' }).waitFor();
+      await page.getByText(/^Loading (roleplay|AI Coach)\.\.\.$/).waitFor({ state: 'detached' });
+      await checkScreen(page, `practice-${screen}`);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Send message' }).waitFor({ state: 'detached' });
+    }
   });
 });

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type ComponentProps, type ReactNode } from 're
 import * as RadixDialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { Button } from './Button';
-import { followFocus, openerOf, returnTarget } from './focusReturn';
+import { followFocus, lastOutside, openerOf, returnTarget } from './focusReturn';
 import styles from './kit.module.css';
 
 type ContentProps = ComponentProps<typeof RadixDialog.Content>;
@@ -51,12 +51,15 @@ export function Dialog({
   testId,
 }: DialogProps) {
   const opener = useRef<Element | null>(null);
+  const before = useRef<Element | null>(null);
   useLayoutEffect(() => {
     followFocus();
-    if (open) opener.current = openerOf(document.activeElement);
+    if (!open) return;
+    opener.current = openerOf(document.activeElement);
+    before.current = lastOutside();
   }, [open]);
   const returnFocus = (event: Event) => {
-    const target = returnTarget(opener.current);
+    const target = returnTarget(opener.current, before.current);
     if (!target) return;
     event.preventDefault();
     target.focus();

@@ -27,9 +27,16 @@ export function openerOf(active: Element | null): Element | null {
   return triggerId ? document.getElementById(triggerId) : active;
 }
 
-/** The control focus should return to: the opener while it is still there, else the last one outside. */
-export function returnTarget(opener: Element | null): HTMLElement | null {
-  if (opener instanceof HTMLElement && opener.isConnected && opener !== document.body && !isLayered(opener))
-    return opener;
-  return lastFocusedOutside?.isConnected ? lastFocusedOutside : null;
+/** The last control focused outside any dialog or menu, as a dialog opens. */
+export function lastOutside(): HTMLElement | null {
+  return lastFocusedOutside;
+}
+
+const usable = (el: Element | null): el is HTMLElement =>
+  el instanceof HTMLElement && el.isConnected && el !== document.body && !isLayered(el);
+
+/** The control focus should return to: the opener while it is still there, else the one focused before it. */
+export function returnTarget(opener: Element | null, before: Element | null): HTMLElement | null {
+  if (usable(opener)) return opener;
+  return usable(before) ? before : null;
 }
