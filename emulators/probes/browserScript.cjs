@@ -98,13 +98,17 @@ function evaluate(tokens, scope) {
     }
     return value;
   }
-  function joined() {
-    let value = coerced();
-    while (peek('&')) {
+  /** Operands of `operand` joined left to right by the word `operator`. */
+  function chain(operator, operand, combine) {
+    let value = operand();
+    while (peek(operator)) {
       at += 1;
-      value = concatenate(value, coerced());
+      value = combine(value, operand());
     }
     return value;
+  }
+  function joined() {
+    return chain('&', coerced, concatenate);
   }
   function compared() {
     const left = joined();
@@ -127,22 +131,10 @@ function evaluate(tokens, scope) {
     return left;
   }
   function and() {
-    let value = compared();
-    while (peek('and')) {
-      at += 1;
-      const right = compared();
-      value = value === true && right === true;
-    }
-    return value;
+    return chain('and', compared, (left, right) => left === true && right === true);
   }
   function or() {
-    let value = and();
-    while (peek('or')) {
-      at += 1;
-      const right = and();
-      value = value === true || right === true;
-    }
-    return value;
+    return chain('or', and, (left, right) => left === true || right === true);
   }
   const value = or();
   if (at < tokens.length) throw new ScriptError('syntax error: unexpected words at the end of a line');

@@ -517,7 +517,7 @@ describe('App practice screens', () => {
     const user = userEvent.setup();
 
     open('roleplay');
-    expect(screen.getByRole('region', { name: 'Role-play' })).toHaveTextContent(`Role-play of ${UID}`);
+    expect(await screen.findByRole('region', { name: 'Role-play' })).toHaveTextContent(`Role-play of ${UID}`);
     // The running live view stays the same instance, drawn after (above) the practice screen.
     expect(mounts.filter((name) => name === 'live')).toHaveLength(1);
     expect(screen.getByRole('region', { name: 'Role-play' }).compareDocumentPosition(live()!)).toBe(
@@ -526,7 +526,9 @@ describe('App practice screens', () => {
     expect(paused().at(-1)).toBe(true);
 
     await user.click(screen.getByRole('button', { name: 'To the coach' }));
-    expect(screen.getByRole('region', { name: 'Coach chat' })).toHaveTextContent(`Coach chat of ${UID}`);
+    expect(await screen.findByRole('region', { name: 'Coach chat' })).toHaveTextContent(
+      `Coach chat of ${UID}`,
+    );
     expect(screen.queryByRole('region', { name: 'Role-play' })).toBeNull();
     expect(live()).toBeNull();
 
@@ -549,7 +551,7 @@ describe('App practice screens', () => {
     startSignedIn();
     await screen.findByTestId('realtime-client');
     open(practice);
-    await userEvent.setup().click(screen.getByRole('button', { name: back }));
+    await userEvent.setup().click(await screen.findByRole('button', { name: back }));
     expect(screen.queryByRole('region', { name: region })).toBeNull();
     expect(live()).toBeNull();
     expect(paused().at(-1)).toBe(false);

@@ -16,14 +16,16 @@ import { endSessionCall, setRunningCallEnder } from './liveSession/sessionHandOf
 import { clearCoachChatCache } from '../practice/coachChatCache';
 import { WINDOW_SIZES, windowSizeFor } from './windowSizes';
 import { FullScreenSpinner } from './components/Spinner';
-import { CreateAccountPage } from './screens/CreateAccountPage';
-import { ForgotPasswordPage } from './screens/ForgotPasswordPage';
 import { LoginPage } from './screens/LoginPage';
-import { OnboardingPage } from './screens/OnboardingPage';
-import { PermissionDialog } from './screens/PermissionDialog';
-import { ReportIssuePage } from './screens/ReportIssuePage';
-import { CoachChat } from '../practice/CoachChat';
-import { RoleplayChat } from '../practice/RoleplayChat';
+import {
+  CoachChat,
+  CreateAccountPage,
+  ForgotPasswordPage,
+  OnboardingPage,
+  PermissionDialog,
+  ReportIssuePage,
+  RoleplayChat,
+} from './screens/onDemandScreens';
 import { mainAreaLayout, OPEN_PRACTICE_EVENT, type PracticeScreen } from './mainArea';
 import type { AuthStateChange, ReportContext, UserProfile } from './types';
 import styles from './App.module.css';

@@ -57,7 +57,9 @@ describe('signing in to the client', () => {
     expect(session.host[0]).toBe(DEMO_ACCOUNT.uid);
     // The live-call screen reads Firestore as an anonymous Firebase user.
     await expect.poll(() => service.requests('POST', `${IDENTITY}/accounts:signUp`).length).toBe(1);
-    expect(service.requests('POST', `${IDENTITY}/accounts:lookup`)).not.toHaveLength(0);
+    await expect
+      .poll(() => service.requests('POST', `${IDENTITY}/accounts:lookup`).length)
+      .toBeGreaterThan(0);
     await first.stop();
     clients.length = 0;
 

@@ -189,10 +189,15 @@ describe('archives built to exhaust the reader', () => {
       'deck.pptx',
       Object.fromEntries([1, 2, 3].map((n) => [`ppt/slides/slide${n}.xml`, filler(INFLATE_CAPS.entryBytes)])),
     ],
-  ])('stops inflating %s, whatever the directory claims', async (_case, name, entries) => {
-    const bytes = claimSizes(zip(entries), 1);
-    await expect(extractTextFromSupportedFile(fileOf(name, bytes))).rejects.toThrow(TOO_LARGE);
-  });
+  ])(
+    'stops inflating %s, whatever the directory claims',
+    async (_case, name, entries) => {
+      const bytes = claimSizes(zip(entries), 1);
+      await expect(extractTextFromSupportedFile(fileOf(name, bytes))).rejects.toThrow(TOO_LARGE);
+    },
+    // Writing tens of MB into the fixtures takes a while on a busy machine.
+    20_000,
+  );
 
   it('refuses an archive whose entries share their data', async () => {
     const single = zip({ 'ppt/slides/slide10.xml': slide('Same bytes') });

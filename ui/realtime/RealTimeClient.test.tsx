@@ -42,6 +42,9 @@ vi.mock('./coaching/beginCoaching', () => ({
   }),
 }));
 
+// The cards are fetched with the first one; here they are loaded once, ahead.
+beforeAll(() => import('./cards/RealtimeMessage'));
+
 beforeAll(() => {
   // jsdom has no pointer events; the handle only reads the mouse fields.
   class PointerEventShim extends MouseEvent {

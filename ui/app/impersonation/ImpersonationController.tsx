@@ -1,6 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ImpersonationBar } from './ImpersonationBar';
-import { ImpersonationModal } from './ImpersonationModal';
+import { onDemandDialog } from '../onDemand';
+
+const ImpersonationModal = onDemandDialog(() =>
+  import('./ImpersonationModal').then((m) => m.ImpersonationModal),
+);
 
 /** The impersonation bar, and its dialog opened by the window event `open-impersonate`. */
 export function ImpersonationController() {

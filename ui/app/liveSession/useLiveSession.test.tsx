@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { toast } from 'sonner';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { DesktopBridge, NavigateData } from '../../../bridge/contract';
 import { installFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../../test/fakeDesktop';
 import { installFakeService, type FakeService } from '../../test/fakeService';
@@ -67,17 +67,26 @@ function Harness({ granted = true, practiceOpen = false }: { granted?: boolean; 
   );
 }
 
-function renderApp(props: { granted?: boolean; practiceOpen?: boolean } = {}) {
-  return render(
+/** Renders the harness and lets the live screen's code (loaded in `beforeAll`) take its place. */
+async function renderApp(props: { granted?: boolean; practiceOpen?: boolean } = {}) {
+  const view = render(
     <Providers>
       <Harness {...props} />
     </Providers>,
   );
+  for (let flush = 0; flush < 20 && !screen.queryByTestId('live'); flush += 1)
+    await act(async () => undefined);
+  return view;
 }
 
 async function report(connected: boolean) {
   await act(async () => latest().props.onConnectionChange!(connected));
 }
+
+// The live screen and Firebase are fetched on demand; here they are loaded once, ahead.
+beforeAll(async () => {
+  await Promise.all([import('./LiveScreen'), import('../firebaseSession')]);
+});
 
 beforeEach(() => {
   toast.dismiss();
@@ -109,7 +118,7 @@ const notifications = () => vi.mocked(desktop.desktopAPI.showNotification).mock.
 
 describe('live sessions', () => {
   it('starts an automatic session on the host event, reports it, and ends it on the end-session event', async () => {
-    renderApp();
+    await renderApp();
     const idleKey = latest().key;
     expect(latest().props).toMatchObject({ autoConnect: false, source: 'desktop', desktopVersion: '2.3.4' });
 
@@ -143,7 +152,7 @@ describe('live sessions', () => {
   });
 
   it('ends the session on both sides when the connection drops, and replaces the screen on the next frame', async () => {
-    renderApp();
+    await renderApp();
     await act(async () => navigate({ googleMeetId: 'abc-defg-hij' }));
     expect(latest().props.hangoutLink).toBe('https://meet.google.com/abc-defg-hij');
     await report(true);
@@ -161,13 +170,13 @@ describe('live sessions', () => {
   });
 
   it('reports a session the user started by hand as manual', async () => {
-    renderApp();
+    await renderApp();
     await report(true);
     expect(desktop.desktopAPI.sessionStarted).toHaveBeenCalledWith({ manual: true });
   });
 
   it('tells the host nothing when a session ends before it was ever connected', async () => {
-    renderApp();
+    await renderApp();
     await act(async () => navigate({ autoStart: true }));
     await report(false);
     await act(async () => endSession());
@@ -176,7 +185,7 @@ describe('live sessions', () => {
   });
 
   it('waits for the permission walkthrough before starting, and ignores starts while practising', async () => {
-    const missing = renderApp({ granted: false });
+    const missing = await renderApp({ granted: false });
     const idle = latest().key;
     await act(async () => navigate({ autoStart: true }));
     expect(latest().key).toBe(idle);
@@ -185,7 +194,7 @@ describe('live sessions', () => {
     expect(latest().props.autoConnect).toBe(true);
     missing.unmount();
 
-    renderApp({ practiceOpen: true });
+    await renderApp({ practiceOpen: true });
     const practising = latest().key;
     await act(async () => navigate({ autoStart: true }));
     expect(latest().key).toBe(practising);
@@ -194,7 +203,7 @@ describe('live sessions', () => {
 
   it('shows the meeting-audio failure once per session', async () => {
     const error = vi.spyOn(toast, 'error');
-    renderApp();
+    await renderApp();
     await act(async () => navigate({ autoStart: true }));
     for (let i = 0; i < 2; i += 1) {
       act(() => {
@@ -217,7 +226,7 @@ describe('live sessions', () => {
 
 describe('preferences saved in the live settings', () => {
   it('are what the next session starts with', async () => {
-    renderApp();
+    await renderApp();
     await act(async () => {
       latest().props.onShowTranscriptsChange!(true);
       latest().props.onSuggestionCountChange!(6);
@@ -237,7 +246,7 @@ describe('the call-audio recording mode', () => {
         ? { body: { org: { audiorecord: 'IDLE' } } }
         : { body: { exists: true, automatic_detection: true, audiorecord: 'ON' } };
     });
-    renderApp();
+    await renderApp();
     await act(async () => vi.advanceTimersByTimeAsync(0));
     expect(getAudioRecordStatus()).toMatchObject({ mode: 'IDLE', userEnabled: true });
     reachable = false;
@@ -254,7 +263,7 @@ describe('the wiring to the host and the title bar', () => {
       buffered = null;
       return taken;
     });
-    const view = renderApp();
+    const view = await renderApp();
     await act(async () => undefined);
     buffered = { data: { autoStart: true } };
     await act(async () => navigate({ autoStart: true }));
@@ -276,7 +285,7 @@ describe('the wiring to the host and the title bar', () => {
     firebaseUser = { uid: 'anon-1' };
     onTestFinished(() => void (firebaseUser = null));
     const prefsReads = () => service.calls.filter((c) => c.url.searchParams.get('op') === 'userPrefs').length;
-    renderApp();
+    await renderApp();
     await act(async () => vi.advanceTimersByTimeAsync(0));
     // One read for automatic start and one for call-audio recording, each period.
     expect(prefsReads()).toBe(2);

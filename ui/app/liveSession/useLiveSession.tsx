@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { NavigateData } from '../../../bridge/contract';
 import { MEETING_AUDIO_ERROR } from '../../../bridge/meetingAudioError';
-import RealTimeClient from '../../realtime/RealTimeClient';
 import {
   setAudioRecordOrgMode,
   setCallConnected,
@@ -11,8 +10,8 @@ import {
   subscribeAudioRecordStatus,
   toAudioRecordMode,
 } from '../../realtime/callAudioRecorder';
-import { auth, db } from '../firebase';
-import { followFirebaseUser, signInToFirebaseAnonymously } from '../firebaseSession';
+import { FullScreenSpinner } from '../components/Spinner';
+import { onDemand } from '../onDemand';
 import { poll } from '../poll';
 import { useRealTimeControls } from '../RealTimeControlsContext';
 import { fetchOrgConfig, fetchUserPrefs, saveUserPrefs } from '../rtClient';
@@ -23,6 +22,12 @@ import { stopCurrentMicStream } from '../../realtime/audio/currentMicStream';
 import { validateAudioProviders } from '../../realtime/audio/validateAudioProviders';
 import { logMicrophoneRequests } from './micDiagnostics';
 import { showSavingAudioNotice } from './SavingAudioNotice';
+
+/** The live-call screen with Firebase, fetched when it is first shown (the sign-in screen needs neither). */
+const RealTimeClient = onDemand(
+  () => import('./LiveScreen').then((m) => m.LiveScreen),
+  <FullScreenSpinner />,
+);
 
 // Starting, feeding and ending live sessions: the host's start and end events, one fresh
 // RealTimeClient and pair of audio providers per session, the session report to the host, the
@@ -253,36 +258,48 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
     void window.desktopAPI?.setAutoDetection?.(enabled);
   }, [userData]);
 
+  // Signed in: the live screen will show, so its code is fetched while the rest starts up.
+  useEffect(() => {
+    if (uid) void RealTimeClient.preload();
+  }, [uid]);
+
   // The service's automatic_detection, polled while a Firebase user exists.
   useEffect(() => {
     if (!uid) return;
     let stopPoll: (() => void) | null = null;
-    const stopFollowing = followFirebaseUser((user) => {
-      stopPoll?.();
-      stopPoll = null;
-      if (!user) {
-        signInToFirebaseAnonymously().catch((error: unknown) =>
-          console.error('[App] anonymous auth failed:', error),
-        );
-        return;
-      }
-      stopPoll = poll(
-        fetchUserPrefs,
-        (prefs) => {
-          if (!prefs.exists) return;
-          const enabled = prefs.automatic_detection !== false;
-          setUserData((current) =>
-            current && isAutomaticDetectionEnabled(current) !== enabled
-              ? { ...current, automatic_detection: enabled }
-              : current,
+    let stopFollowing: (() => void) | null = null;
+    let stopped = false;
+    // Firebase comes with the signed-in screens, not with the sign-in screen.
+    void import('../firebaseSession').then(({ followFirebaseUser, signInToFirebaseAnonymously }) => {
+      if (stopped) return;
+      stopFollowing = followFirebaseUser((user) => {
+        stopPoll?.();
+        stopPoll = null;
+        if (!user) {
+          signInToFirebaseAnonymously().catch((error: unknown) =>
+            console.error('[App] anonymous auth failed:', error),
           );
-        },
-        USER_PREFS_POLL_MS,
-        (error) => console.error('[getUserData] automatic_detection snapshot failed:', error),
-      );
+          return;
+        }
+        stopPoll = poll(
+          fetchUserPrefs,
+          (prefs) => {
+            if (!prefs.exists) return;
+            const enabled = prefs.automatic_detection !== false;
+            setUserData((current) =>
+              current && isAutomaticDetectionEnabled(current) !== enabled
+                ? { ...current, automatic_detection: enabled }
+                : current,
+            );
+          },
+          USER_PREFS_POLL_MS,
+          (error) => console.error('[getUserData] automatic_detection snapshot failed:', error),
+        );
+      });
     });
     return () => {
-      stopFollowing();
+      stopped = true;
+      stopFollowing?.();
       stopPoll?.();
     };
   }, [uid, setUserData]);
@@ -377,8 +394,6 @@ export function useLiveSession(input: LiveSessionInput): LiveSession {
     <div className="realtime-client-wrapper">
       <RealTimeClient
         key={sessionKey}
-        auth={auth}
-        db={db}
         micAudioProvider={providers.mic}
         tabAudioProvider={providers.sys}
         userData={userData}

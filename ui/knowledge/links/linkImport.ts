@@ -4,7 +4,6 @@ import { getAuthToken } from '../../realtime/serviceApi';
 import type { ChosenFile } from '../upload/chosenFile';
 import { getDownloadFileName } from './downloadFileName';
 import { isGoogleDriveFolderUrl, resolvePublicGoogleDriveDownload } from './googleLinks';
-import { createPdfFileFromText } from './textPdf';
 
 // Public links turned into files: Google exports downloaded as they are, any other page read
 // as text by the web API and set into a PDF.
@@ -55,6 +54,8 @@ export async function createFileFromLink(link: string): Promise<ChosenFile> {
   }
   const text = await parseText(link);
   if (!text) throw new Error('Link is not reachable.');
+  // The PDF writer is large and only a link import needs it: loaded on first use.
+  const { createPdfFileFromText } = await import('./textPdf');
   return markAsLink(await createPdfFileFromText(text, link), link, text);
 }
 

@@ -21,9 +21,14 @@ import {
   type OsName,
 } from './clientEnvironment';
 import { ConnectionInstructions } from './ConnectionInstructions';
-import { FileUploadModal } from '../../knowledge/upload/FileUploadModal';
+import { onDemand } from '../../app/onDemand';
 import styles from './CallConnectControl.module.css';
 import type { UserProfile } from '../../app/types';
+
+/** The documents window, which only web mode mounts: fetched there, never in the desktop client. */
+const FileUploadModal = onDemand(() =>
+  import('../../knowledge/upload/FileUploadModal').then((m) => m.FileUploadModal),
+);
 
 export interface CallConnectHandle {
   toggleConnect(): Promise<void>;

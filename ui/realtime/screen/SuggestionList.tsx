@@ -1,5 +1,4 @@
-import { memo } from 'react';
-import { RealtimeMessage } from '../cards/RealtimeMessage';
+import { MessageCard } from './MessageCard';
 import type { LiveMessage } from '../liveMessage';
 import { messageKey } from './TranscriptPanel';
 
@@ -9,14 +8,12 @@ export interface CardToggles {
   discoveryQuestionEnabled: boolean;
 }
 
-const Card = memo(RealtimeMessage);
-
 /** Suggestion cards in the order given (newest first). */
 export function SuggestionList({ items, toggles }: { items: LiveMessage[]; toggles: CardToggles }) {
   return (
     <>
       {items.map((item) => (
-        <Card key={messageKey(item)} msg={item} {...toggles} />
+        <MessageCard key={messageKey(item)} msg={item} {...toggles} />
       ))}
     </>
   );

@@ -1,5 +1,4 @@
-import { memo } from 'react';
-import { RealtimeMessage } from '../cards/RealtimeMessage';
+import { MessageCard } from './MessageCard';
 import type { LiveMessage } from '../liveMessage';
 import styles from './screen.module.css';
 
@@ -10,8 +9,6 @@ interface TranscriptPanelProps {
   discoveryQuestionEnabled: boolean;
 }
 
-const Card = memo(RealtimeMessage);
-
 /** The transcript lines of the call, in the order given (the screen passes newest first). */
 export function TranscriptPanel({ items, ...toggles }: TranscriptPanelProps) {
   return (
@@ -19,7 +16,7 @@ export function TranscriptPanel({ items, ...toggles }: TranscriptPanelProps) {
       <header className={styles.transcriptHeader}>Transcript</header>
       <div id="rtMsgList" className={styles.transcriptList} tabIndex={0} aria-label="Transcript lines">
         {items.map((item) => (
-          <Card key={messageKey(item)} msg={item} {...toggles} />
+          <MessageCard key={messageKey(item)} msg={item} {...toggles} />
         ))}
       </div>
     </section>

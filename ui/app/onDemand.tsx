@@ -1,0 +1,37 @@
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+
+/** A component fetched on demand; `preload` starts the fetch before it is drawn. */
+export type OnDemand<P> = ComponentType<P> & { preload: () => Promise<unknown> };
+
+/**
+ * A component whose code is fetched the first time it is drawn (or preloaded), so that the first
+ * screen loads only what it shows. `fallback` stands in while the code arrives.
+ */
+export function onDemand<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+): OnDemand<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => (loading ??= load());
+  const Loaded = lazy(async () => ({ default: await preload() }));
+  function Component(props: P) {
+    return (
+      <Suspense fallback={fallback}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(Component, { preload });
+}
+
+/** `onDemand` for a dialog: fetched when it first opens, and kept mounted from then on. */
+export function onDemandDialog<P extends { isOpen: boolean }>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  const Loaded = onDemand(load);
+  return function OnDemandDialog(props: P) {
+    const [opened, setOpened] = useState(props.isOpen);
+    if (props.isOpen && !opened) setOpened(true);
+    return opened ? <Loaded {...props} /> : null;
+  };
+}
