@@ -3,11 +3,19 @@ import type { Page } from 'playwright-core';
 import { launchClient, type Client, type LaunchOptions } from '../emulators/electron/harness';
 import { LIVE_CALL_CHROMIUM_ARGS, LIVE_CALL_HELPER_SCENARIO } from '../emulators/liveCallMedia';
 import { createService } from '../emulators/service/index';
-import { addAccount, DEMO_ACCOUNT, seedServiceData, type ServiceData } from '../emulators/service/data';
+import {
+  addAccount,
+  DEMO_ACCOUNT,
+  issueToken,
+  seedServiceData,
+  type ServiceData,
+} from '../emulators/service/data';
 import { LATEST_YML_PATH } from '../emulators/service/routes/updates';
 import type { ServiceEmulator } from '../emulators/service/server';
 import { seedDemoPlaybook } from '../emulators/service/testing';
 import { EMULATOR_SERVICE_PORT } from '../tools/emulatorSettings';
+import { buildDocumentsPage } from './knowledge/testing/buildDocumentsPage';
+import type { DocumentsWindowProps } from './knowledge/testing/documentsWindowMount';
 import { lookAtScreen, NO_PROBLEMS } from './testing/screenCheck';
 
 // Every screen a user can reach, at the main window's 380 px and at 800 and 1200 px: nothing
@@ -275,5 +283,27 @@ describe('every screen as a user sees it', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Send message' }).waitFor({ state: 'detached' });
     }
+  });
+
+  it('the documents window', async () => {
+    const pagePath = await buildDocumentsPage('e2e-screens-documents');
+    const page = await launch({ platform: 'linux' });
+    await page.goto(new URL(pagePath, page.url()).href);
+    await page.evaluate((token) => localStorage.setItem('token', token), issueToken(data, DEMO_ACCOUNT.uid));
+    const props: DocumentsWindowProps = {
+      callId: 'call-documents-screens',
+      orgId: DEMO_ACCOUNT.orgId,
+      uid: DEMO_ACCOUNT.uid,
+      userData: { first_name: 'Demo', last_name: 'User' },
+    };
+    await page.evaluate(
+      (windowProps) =>
+        (window as unknown as { mountDocumentsWindow(p: DocumentsWindowProps): void }).mountDocumentsWindow(
+          windowProps,
+        ),
+      props,
+    );
+    await page.getByRole('heading', { name: 'Upload File' }).waitFor();
+    await checkScreen(page, 'documents');
   });
 });
