@@ -6,6 +6,7 @@ import { handle } from './ipc/register';
 import { isPackaged } from './platform';
 import { updateFeedUrl } from './settings';
 import { state } from './state';
+import { endSessionBeforeQuit } from './quitHandOff';
 import { isMandatoryUpdate } from './updateManifest';
 import { messageOf, scheduleUpdateChecks, sendToRenderer } from './updateChecks';
 
@@ -132,23 +133,26 @@ export function setupMacUpdater(): void {
     state.isInstallingUpdate = true;
     if (state.sckRetryTimer) clearTimeout(state.sckRetryTimer);
     state.sckRetryTimer = null;
-    try {
-      state.helperProcess?.kill();
-    } catch (error) {
-      console.error('[Updater] Stopping the audio capture program failed:', messageOf(error));
-    }
-    state.helperProcess = null;
-    killAllHelpers();
-    app.releaseSingleInstanceLock();
-    setTimeout(() => {
-      app.removeAllListeners('window-all-closed');
-      console.log('[Updater] Quitting to install the update');
-      autoUpdater.quitAndInstall(true, true);
+    // A call running now is ended and its recording closed before anything stops.
+    void endSessionBeforeQuit().then(() => {
+      try {
+        state.helperProcess?.kill();
+      } catch (error) {
+        console.error('[Updater] Stopping the audio capture program failed:', messageOf(error));
+      }
+      state.helperProcess = null;
+      killAllHelpers();
+      app.releaseSingleInstanceLock();
       setTimeout(() => {
-        console.log('[Updater] Still running after the install began; exiting');
-        app.exit(0);
-      }, INSTALL_EXIT_AFTER_MS);
-    }, INSTALL_DELAY_MS);
+        app.removeAllListeners('window-all-closed');
+        console.log('[Updater] Quitting to install the update');
+        autoUpdater.quitAndInstall(true, true);
+        setTimeout(() => {
+          console.log('[Updater] Still running after the install began; exiting');
+          app.exit(0);
+        }, INSTALL_EXIT_AFTER_MS);
+      }, INSTALL_DELAY_MS);
+    });
     return { ok: true };
   }
 

@@ -44,5 +44,8 @@ export function beforeQuitHandler(event: { preventDefault(): void }): void {
   if (!window || window.isDestroyed()) return;
   event.preventDefault();
   handedOff = true;
-  void endSessionBeforeQuit().then(() => app.quit());
+  void endSessionBeforeQuit().then(() => {
+    app.quit();
+    handedOff = false;
+  });
 }

@@ -8,7 +8,7 @@ import { SessionFiles } from './sessionFiles';
 // and are answered 308 with `Range: bytes=0-<n>` (the bytes held) until the request that states
 // the total completes the object (200); `bytes */*` with no body asks for the state and
 // `bytes */<total>` closes an upload that holds every byte. Every request but the last must end
-// on a multiple of 256 KiB. A completed object replaces any earlier object of the same name.
+// on, or carry, a multiple of 256 KiB. A completed object replaces any earlier one of its name.
 //
 // CORS: the session URI answers with the Origin of the request that opened the session (none
 // when it had none), whatever the page asking; `Range` is exposed unless `hideRange` is set (a
@@ -16,7 +16,8 @@ import { SessionFiles } from './sessionFiles';
 //
 // Tests script failures of the next requests of a kind: pieces (requests that carry bytes),
 // status queries or closes: a dropped connection (a piece may keep some bytes), a status, or a
-// 308 that holds fewer bytes than a piece sent.
+// 308 that holds fewer bytes than a piece sent; `pass` lets one request through, so that a
+// fault hits a later one.
 
 export const UPLOAD_PREFIX = '/upload/storage/v1/b/';
 const UNIT = 256 * 1024;
@@ -37,7 +38,10 @@ export interface UploadSession {
 export type UploadRequestKind = 'piece' | 'query' | 'close';
 
 export type UploadFault = (
-  { kind: 'drop'; keep?: number } | { kind: 'status'; status: number } | { kind: 'shortRange'; keep: number }
+  | { kind: 'pass' }
+  | { kind: 'drop'; keep?: number }
+  | { kind: 'status'; status: number }
+  | { kind: 'shortRange'; keep: number }
 ) & { on?: UploadRequestKind };
 
 export interface UploadRequestLog {
@@ -244,11 +248,14 @@ export class ResumableUploads {
         },
       );
     }
-    if (range.total === null && (last + 1) % UNIT !== 0) {
+    // Every request but the last carries whole 256 KiB units: its length, or its end after a
+    // resume from inside a unit (what Cloud Storage's own client and ours send after a partial
+    // persist).
+    if (range.total === null && body.length % UNIT !== 0 && (last + 1) % UNIT !== 0) {
       return answer(
         400,
         { 'content-type': 'application/json' },
-        { error: 'Every request but the last must end on a multiple of 262144 bytes' },
+        { error: 'Every request but the last must be a multiple of 262144 bytes' },
       );
     }
     const fresh = body.subarray(session.bytes.length - first);

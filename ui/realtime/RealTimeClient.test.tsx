@@ -355,6 +355,7 @@ describe('RealTimeClient', () => {
     expect(stop).not.toHaveBeenCalled();
     expect(service.callsTo('PUT', '/api/zoom/calls')).toHaveLength(0);
     expect(handlers!.getState().isConnected).toBe(true);
+    setWidth(1024);
   });
 
   it('in a plain browser offers the connection instructions instead of connecting', async () => {
@@ -365,25 +366,6 @@ describe('RealTimeClient', () => {
     expect(await screen.findByRole('dialog', { name: 'Connection Instructions' })).toBeInTheDocument();
     expect(screen.getByText('Unsupported Browser Detected')).toBeInTheDocument();
     expect(service.callsTo('POST', '/api/zoom/calls')).toHaveLength(0);
-  });
-
-  it('lets a same-page fragment link pass, and asks when a back navigation leaves', async () => {
-    window.history.pushState(null, '', '/live');
-    renderClient();
-    const fragment = document.createElement('a');
-    fragment.href = '#notes';
-    document.body.append(fragment);
-    // A fragment link adds a history entry and, in Chromium, fires popstate.
-    fireEvent.click(fragment);
-    window.history.pushState(null, '', '#notes');
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
-    window.history.replaceState(null, '', '/live');
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
-    expect(screen.queryByText('Leave Real-time AI Coach?')).toBeNull();
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
-    expect(await screen.findByText('Leave Real-time AI Coach?')).toBeInTheDocument();
-    fragment.remove();
-    window.history.replaceState(null, '', '/');
   });
 
   it('asks before a link leaves mid-call; in the desktop an outside address opens in the browser', async () => {
@@ -408,5 +390,24 @@ describe('RealTimeClient', () => {
       'call-1',
     ]);
     outside.remove();
+  });
+
+  it('lets a same-page fragment link pass, and asks when a back navigation leaves', async () => {
+    window.history.pushState(null, '', '/live');
+    renderClient();
+    const fragment = document.createElement('a');
+    fragment.href = '#notes';
+    document.body.append(fragment);
+    // A fragment link adds a history entry and, in Chromium, fires popstate.
+    fireEvent.click(fragment);
+    window.history.pushState(null, '', '#notes');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    window.history.replaceState(null, '', '/live');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(screen.queryByText('Leave Real-time AI Coach?')).toBeNull();
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(await screen.findByText('Leave Real-time AI Coach?')).toBeInTheDocument();
+    fragment.remove();
+    window.history.replaceState(null, '', '/');
   });
 });

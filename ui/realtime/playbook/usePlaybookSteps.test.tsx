@@ -136,6 +136,15 @@ describe('loading and translation', () => {
 });
 
 describe('the call', () => {
+  it("a call-steps update during the playbook's translation does not take its place", async () => {
+    service.script('POST', '/language/translate/v2', { delayMs: 300, passThrough: true });
+    render(<Harness language="spanish" callId="call-1" />);
+    await waitFor(() => expect(translations()).toHaveLength(1));
+    documentsOf(service).seed('calls/call-1/steps/c1', { name: 'Hello', order: 1 });
+    await new Promise((r) => setTimeout(r, 900));
+    expect(shown()).toBe('[es] Intro / [es] Agenda / [es] Close');
+  });
+
   it("shows the call's own steps while the playbook fails", async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const store = documentsOf(service);

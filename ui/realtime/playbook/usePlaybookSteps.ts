@@ -69,6 +69,9 @@ export function usePlaybookSteps(options: PlaybookStepsOptions): PlaybookSteps {
   const loadGeneration = useRef(0);
   const applyGeneration = useRef(0);
   const loadedStepGroupId = useRef<string | null>(null);
+  // The playbook's steps are being applied (translated): the call's own steps no longer replace
+  // them, or a call-steps update during the translation would take the playbook's place for good.
+  const playbookApplying = useRef(false);
   const languageRef = useRef(language);
   languageRef.current = language;
   const onLoadStart = useRef(options.onLoadStart);
@@ -91,7 +94,12 @@ export function usePlaybookSteps(options: PlaybookStepsOptions): PlaybookSteps {
     (async () => {
       const loaded = await fetchSteps(db, orgId, stepGroupId);
       if (mine !== loadGeneration.current) return;
-      await applySteps([...loaded].sort(byOrder));
+      playbookApplying.current = true;
+      try {
+        await applySteps([...loaded].sort(byOrder));
+      } finally {
+        if (mine === loadGeneration.current) playbookApplying.current = false;
+      }
       if (mine === loadGeneration.current) loadedStepGroupId.current = stepGroupId;
     })()
       .catch((error: unknown) => console.error('Error loading playbook steps:', error))
@@ -113,7 +121,7 @@ export function usePlaybookSteps(options: PlaybookStepsOptions): PlaybookSteps {
       return onSnapshot(
         query(collection(db, 'calls', callId, 'steps'), orderBy('order', 'asc')),
         (snapshot) => {
-          if (loadedStepGroupId.current) return;
+          if (loadedStepGroupId.current || playbookApplying.current) return;
           const own = snapshot.docs.map((d) => callStep(d.id, d.data()));
           if (own.length > 0)
             applySteps(own).catch((error: unknown) => console.error('Error loading steps:', error));
@@ -149,6 +157,7 @@ export function usePlaybookSteps(options: PlaybookStepsOptions): PlaybookSteps {
     loadGeneration.current += 1;
     applyGeneration.current += 1;
     loadedStepGroupId.current = null;
+    playbookApplying.current = false;
     rawSteps.current = [];
     setSteps([]);
     setStepsLoading(false);
