@@ -253,6 +253,10 @@ describe('every screen as a user sees it', () => {
     await titleBarAction(page, 'More Suggestions');
     await checkScreen(page, 'live-expanded');
     await titleBarAction(page, 'Less Suggestions');
+    // The call ends before the page reloads as another account.
+    const titleBar = page.getByTestId('title-bar');
+    await titleBar.getByRole('button', { name: 'Stop', exact: true }).click();
+    await titleBar.getByRole('button', { name: 'Start', exact: true }).waitFor();
 
     await page.evaluate(() => window.dispatchEvent(new Event('open-impersonate')));
     await page.getByRole('dialog', { name: 'Impersonate a user' }).waitFor();
