@@ -406,24 +406,29 @@ export class ChromiumHost implements PageHost {
       const loopback = originOf(url) === this.originMap.loopbackOrigin;
       if (loopback || !session.defaultSession.webRequest.wantsHeaders(url)) return await route.fallback();
       const response = await route.fetch();
-      const responseHeaders: Record<string, string[]> = {};
-      for (const { name, value } of response.headersArray()) (responseHeaders[name] ??= []).push(value);
-      const result = await session.defaultSession.webRequest.applyHeadersReceived({
-        url,
-        method: request.method(),
-        resourceType: request.resourceType(),
-        statusCode: response.status(),
-        statusLine: `HTTP/1.1 ${response.status()} ${response.statusText()}`,
-        responseHeaders,
-        webContents: window.webContents,
-        webContentsId: window.webContents.id,
-      });
-      if (result.cancel) return await route.abort('blockedbyclient');
-      const headers: Record<string, string> = {};
-      for (const [name, values] of Object.entries(result.responseHeaders)) {
-        headers[name] = values.map((value) => this.originMap.headerToLoopback(value)).join(', ');
+      // The driver keeps a fetched body until it is disposed; a long call routes thousands.
+      try {
+        const responseHeaders: Record<string, string[]> = {};
+        for (const { name, value } of response.headersArray()) (responseHeaders[name] ??= []).push(value);
+        const result = await session.defaultSession.webRequest.applyHeadersReceived({
+          url,
+          method: request.method(),
+          resourceType: request.resourceType(),
+          statusCode: response.status(),
+          statusLine: `HTTP/1.1 ${response.status()} ${response.statusText()}`,
+          responseHeaders,
+          webContents: window.webContents,
+          webContentsId: window.webContents.id,
+        });
+        if (result.cancel) return await route.abort('blockedbyclient');
+        const headers: Record<string, string> = {};
+        for (const [name, values] of Object.entries(result.responseHeaders)) {
+          headers[name] = values.map((value) => this.originMap.headerToLoopback(value)).join(', ');
+        }
+        await route.fulfill({ response, headers });
+      } finally {
+        await response.dispose().catch(() => undefined);
       }
-      await route.fulfill({ response, headers });
     } catch {
       await route.abort('failed').catch(() => undefined);
     }

@@ -40,6 +40,8 @@ export interface ControlOperations {
   closeWindow(id: number): void;
   quit(): void;
   callHost(name: string, args: unknown[]): Promise<unknown>;
+  /** The host process's memory, after a collection when the process allows one (--expose-gc). */
+  memoryUsage(): NodeJS.MemoryUsage;
 }
 
 const hostCalls = new Map<string, (...args: unknown[]) => unknown>();

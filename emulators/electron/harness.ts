@@ -314,6 +314,10 @@ export class Client {
   callHost(name: string, ...args: unknown[]): Promise<unknown> {
     return this.host.call('callHost', name, args);
   }
+  /** The host process's memory (collected first when it runs with --expose-gc). */
+  hostMemory(): Promise<NodeJS.MemoryUsage> {
+    return this.host.call('memoryUsage') as Promise<NodeJS.MemoryUsage>;
+  }
 
   /** Starts the client again, as a real second process on the same user data. */
   async startSecondInstance(argv: string[] = [], timeoutMs = 15_000): Promise<SecondInstanceResult> {

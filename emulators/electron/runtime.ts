@@ -56,6 +56,10 @@ serveControl({
   cdpEndpoint: () => chromium.cdpEndpoint(),
   setScenario: (partial) => void Object.assign(emulator.scenario, partial),
   callHost: (name, args) => runHostCall(name, args),
+  memoryUsage: () => {
+    (globalThis as { gc?: () => void }).gc?.();
+    return process.memoryUsage();
+  },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

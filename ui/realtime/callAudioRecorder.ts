@@ -190,6 +190,11 @@ function track(upload: Promise<unknown>): void {
   finishing = Promise.allSettled([finishing, upload]);
 }
 
+/** Other work a sign-out or a quit waits for: a call still being created when it was stopped. */
+export function trackCallWork(work: Promise<unknown>): void {
+  track(work);
+}
+
 /**
  * Resolves once every finishing upload and end-call request has ended (also those that one
  * ending starts), or after `timeoutMs`, whichever is first.

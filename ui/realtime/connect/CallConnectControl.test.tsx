@@ -8,6 +8,7 @@ import { installFakeService, type FakeService } from '../../test/fakeService';
 import { beginCoaching } from '../coaching/beginCoaching';
 import type { FileUploadModalProps } from '../../knowledge/upload/FileUploadModal';
 import { AUTO_CONNECT_RETRY_MS, CallConnectControl, type CallConnectHandle } from './CallConnectControl';
+import { recordingSettled } from '../callAudioRecorder';
 
 vi.mock('../coaching/beginCoaching', () => ({ beginCoaching: vi.fn(async () => undefined) }));
 // The documents window has its own tests; here it only shows where and with what it is mounted.
@@ -189,6 +190,23 @@ describe('CallConnectControl', () => {
     expect(vi.mocked(beginCoaching)).not.toHaveBeenCalled();
     expect(toastError).not.toHaveBeenCalled();
     expect(probe.callIds).not.toContain('late-call');
+  });
+
+  it('a Stop during the creation holds a sign-out until the late call has been ended', async () => {
+    const reply = deferred<Response>();
+    service.answer('POST', '/api/zoom/calls', reply.promise as never);
+    const probe = newProbe();
+    render(<Harness probe={probe} />);
+    await act(async () => void probe.control!.toggleConnect());
+    await waitFor(() => expect(creates()).toHaveLength(1));
+    act(() => void probe.control!.toggleConnect());
+    let settled = false;
+    const handOff = recordingSettled(5000).then(() => (settled = true));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(settled).toBe(false);
+    reply.resolve(new Response(JSON.stringify({ id: 'late-call' }), { status: 200 }));
+    await act(() => handOff);
+    expect(ends()).toEqual(['late-call']);
   });
 
   it.each([

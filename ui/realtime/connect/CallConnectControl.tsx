@@ -6,6 +6,7 @@ import { Play, Square } from 'lucide-react';
 import { toast } from 'sonner';
 import type { AudioProvider } from '../audio/types';
 import { checkAuthStatus, createCall, endCall, fetchReminders, getUserData } from '../serviceApi';
+import { trackCallWork } from '../callAudioRecorder';
 import type { CallRecord, DynamicStepUpdate } from '../records';
 import type { LiveMessage } from '../liveMessage';
 import { hasDesktopBridge } from '../settings';
@@ -114,6 +115,8 @@ export function CallConnectControl(props: CallConnectControlProps) {
   // Calls already ended here: a screen that goes away in the same update as a Stop ends none twice.
   const endedCalls = useRef(new Set<string>());
   const inProgress = useRef(false);
+  // The creation of the call of a connect in progress; a Stop before it answers waits for it.
+  const creating = useRef<Promise<CallRecord> | null>(null);
   const attempt = useRef(0);
   const autoMark = useRef(false);
   const coverage = useRef(new Map<string, boolean>());
@@ -194,6 +197,9 @@ export function CallConnectControl(props: CallConnectControlProps) {
 
   const disconnect = useCallback(() => {
     attempt.current += 1;
+    // The call still being created is ended when it arrives (handleConnect), with the session
+    // of now: a sign-out or a quit waits for that.
+    if (inProgress.current && creating.current) trackCallWork(creating.current);
     inProgress.current = false;
     const { props: p } = latest.current;
     p.setIsConnected(false);
@@ -216,7 +222,8 @@ export function CallConnectControl(props: CallConnectControlProps) {
       setErrorText(null);
       if (desktop) p.setIsConnected(true);
       else setConnecting(true);
-      const call = await ensureCall();
+      creating.current = ensureCall();
+      const call = await creating.current;
       if (attempt.current !== thisAttempt) {
         cachedCall.current = null;
         endCall(call.id).catch((error: unknown) => console.error('Error ending abandoned call:', error));

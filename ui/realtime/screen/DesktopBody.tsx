@@ -6,7 +6,7 @@ import { StepMsg } from '../playbook/StepMsg';
 import { IdleCallHint } from './IdleCallHint';
 import { ListeningStateIndicator } from './ListeningStateIndicator';
 import { PanelResizeHandle } from './PanelResizeHandle';
-import { SuggestionList } from './SuggestionList';
+import { MessageList } from './MessageList';
 import { TranscriptPanel } from './TranscriptPanel';
 import { NARROW_DESKTOP_MAX, SUGGESTIONS_FLEX, TRANSCRIPT_FLEX } from './layout';
 import { panelMaxWidth, PANEL_MIN_WIDTH, sidePanelWidth } from './panelWidth';
@@ -82,7 +82,7 @@ export function DesktopBody(props: DesktopBodyProps) {
     const flex = props.isMax ? (props.transcriptVisible ? SUGGESTIONS_FLEX : '1 1 0') : '0 0 auto';
     return (
       <div className={`${styles.card} ${styles.scroll}`} style={{ flex }} data-testid="suggestions">
-        <SuggestionList items={items} toggles={props.toggles} />
+        <MessageList items={items} toggles={props.toggles} />
       </div>
     );
   };

@@ -1,7 +1,7 @@
 import { Sparkles, X } from 'lucide-react';
 import { ListeningStateIndicator } from './ListeningStateIndicator';
 import type { LiveBodyProps } from './liveBodyProps';
-import { SuggestionList } from './SuggestionList';
+import { MessageList } from './MessageList';
 import { TranscriptPanel } from './TranscriptPanel';
 import { NARROW_WEB_MAX, SUGGESTIONS_FLEX, TRANSCRIPT_FLEX } from './layout';
 import { useWindowWidth } from './useWindowWidth';
@@ -50,7 +50,7 @@ export function WebBody(props: WebBodyProps) {
             {props.suggestionItems.length === 0 ? (
               emptyState
             ) : (
-              <SuggestionList items={props.suggestionItems} toggles={props.toggles} />
+              <MessageList items={props.suggestionItems} toggles={props.toggles} />
             )}
           </div>
           {props.transcriptVisible && (
@@ -64,7 +64,7 @@ export function WebBody(props: WebBodyProps) {
         <>
           <div>
             {latest.length > 0 ? (
-              <SuggestionList items={latest} toggles={props.toggles} />
+              <MessageList items={latest} toggles={props.toggles} />
             ) : props.isConnected ? (
               <ListeningStateIndicator />
             ) : (
@@ -79,7 +79,7 @@ export function WebBody(props: WebBodyProps) {
     }
     return (
       <div className={styles.scroll} style={{ flex: '1 1 0' }}>
-        {latest.length > 0 ? <SuggestionList items={latest} toggles={props.toggles} /> : emptyState}
+        {latest.length > 0 ? <MessageList items={latest} toggles={props.toggles} /> : emptyState}
       </div>
     );
   };

@@ -1,6 +1,6 @@
 import type { LiveMessage } from '../liveMessage';
 import type { PlaybookSteps } from '../playbook/usePlaybookSteps';
-import type { CardToggles } from './SuggestionList';
+import type { CardToggles } from './MessageList';
 
 /** What the live screen hands both of its bodies, the desktop one and the plain-browser one. */
 export interface LiveBodyProps {
