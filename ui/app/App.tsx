@@ -30,6 +30,7 @@ import { mainAreaLayout, OPEN_PRACTICE_EVENT, type PracticeScreen } from './main
 import type { AuthStateChange, ReportContext, UserProfile } from './types';
 import styles from './App.module.css';
 import centred from './components/CenteredScreen.module.css';
+import { Button } from '../kit/Button';
 
 // The root screen: who is signed in, which screen the window shows and at what size.
 
@@ -308,9 +309,7 @@ export default function App() {
     return container(
       <div className={centred.screen} role="alert">
         <p>{userError || 'Unable to load your profile.'}</p>
-        <button type="button" className={centred.button} onClick={logout}>
-          Back to login
-        </button>
+        <Button onClick={logout}>Back to login</Button>
       </div>,
     );
   }
@@ -365,9 +364,16 @@ export default function App() {
   // screen, so a call survives the practice screen opening over it.
   return (
     <div className={styles.main}>
-      {layout.content ? <div className={styles.content}>{screens[layout.content]()}</div> : null}
+      {layout.content ? (
+        <div className={styles.content} inert={layout.reportOverlay || layout.live === 'overlay'}>
+          {screens[layout.content]()}
+        </div>
+      ) : null}
       {layout.live ? (
-        <div className={layout.live === 'overlay' ? styles.liveOverlay : styles.live}>
+        <div
+          className={layout.live === 'overlay' ? styles.liveOverlay : styles.live}
+          inert={layout.reportOverlay}
+        >
           {live.renderRealTimeClient()}
         </div>
       ) : null}

@@ -1,7 +1,8 @@
-import type { ComponentProps, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import * as RadixDialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { Button } from './Button';
+import { followFocus, lastOutside, openerOf, returnTarget } from './focusReturn';
 import styles from './kit.module.css';
 
 type ContentProps = ComponentProps<typeof RadixDialog.Content>;
@@ -11,45 +12,69 @@ export interface DialogProps {
   onOpenChange: (open: boolean) => void;
   title: ReactNode;
   description?: ReactNode;
+  /** The control that opens the dialog, when it has one of its own. */
+  trigger?: ReactNode;
   /** The action row under the scrolling body. */
   footer?: ReactNode;
   children?: ReactNode;
   /** Sets the width and any extra rules of the panel. */
   className?: string;
-  /** The close button's accessible name; without it no close button shows. */
+  style?: React.CSSProperties;
+  /** The close button's accessible name; null draws no close button. */
   closeLabel?: string | null;
   closeDisabled?: boolean;
   onOpenAutoFocus?: ContentProps['onOpenAutoFocus'];
-  onCloseAutoFocus?: ContentProps['onCloseAutoFocus'];
+  /** False keeps the dialog open on a click outside it. */
+  closeOnOutsideClick?: boolean;
   testId?: string;
 }
 
 /**
  * A modal dialog below the title bar: its title and close button stay in view while the body
- * scrolls, and focus returns to what opened it.
+ * scrolls, and on closing focus goes back to what opened it (the menu's button when a menu
+ * entry opened it).
  */
 export function Dialog({
   open,
   onOpenChange,
   title,
   description,
+  trigger,
   footer,
   children,
   className,
+  style,
   closeLabel = 'Close',
   closeDisabled = false,
   onOpenAutoFocus,
-  onCloseAutoFocus,
+  closeOnOutsideClick = true,
   testId,
 }: DialogProps) {
+  const opener = useRef<Element | null>(null);
+  const before = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    followFocus();
+    if (!open) return;
+    opener.current = openerOf(document.activeElement);
+    before.current = lastOutside();
+  }, [open]);
+  const returnFocus = (event: Event) => {
+    const target = returnTarget(opener.current, before.current);
+    if (!target) return;
+    event.preventDefault();
+    target.focus();
+  };
   return (
     <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
+      {trigger && <RadixDialog.Trigger asChild>{trigger}</RadixDialog.Trigger>}
       <RadixDialog.Portal>
         <RadixDialog.Overlay className={styles.overlay} />
         <RadixDialog.Content
           className={[styles.dialog, className].filter(Boolean).join(' ')}
+          style={style}
           onOpenAutoFocus={onOpenAutoFocus}
-          onCloseAutoFocus={onCloseAutoFocus}
+          onCloseAutoFocus={returnFocus}
+          onPointerDownOutside={closeOnOutsideClick ? undefined : (event) => event.preventDefault()}
           data-testid={testId}
           {...(description ? {} : { 'aria-describedby': undefined })}
         >

@@ -1,5 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { Check, Upload, X } from 'lucide-react';
+import { Check, Upload } from 'lucide-react';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { toast } from 'sonner';
 import {
@@ -12,6 +11,8 @@ import {
   saveAiCoachCustomization,
   type AiCoachCustomization,
 } from './persona';
+import { Button } from '../kit/Button';
+import { Dialog } from '../kit/Dialog';
 import styles from './practice.module.css';
 
 /** The largest picture the upload card takes, in bytes. */
@@ -55,90 +56,84 @@ export function CoachCustomizeModal({ isOpen, onClose }: { isOpen: boolean; onCl
 
   const shownGender = getAiCoachDisplayProfile(draft).gender;
   return (
-    <Dialog.Root open={isOpen} onOpenChange={(open) => !open && onClose()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.dialog}>
-          <Dialog.Title className={styles.dialogTitle}>Customize</Dialog.Title>
-          <Dialog.Description className={styles.muted}>
-            Choose a profile image and personality for Kestrune AI.
-          </Dialog.Description>
-          <Dialog.Close className={styles.dialogClose} aria-label="Close">
-            <X size={16} />
-          </Dialog.Close>
-          <section aria-label="Profile">
-            <h3 className={styles.sectionTitle}>Profile</h3>
-            <div className={styles.profileGrid}>
-              {AI_COACH_PROFILES.map((profile) => {
-                const chosen = draft.profileId === profile.id;
-                return (
-                  <button
-                    key={profile.id}
-                    type="button"
-                    aria-pressed={chosen}
-                    className={`${styles.card} ${chosen ? styles.cardChosen : ''}`}
-                    onClick={() =>
-                      setDraft((d) => ({ ...d, profileId: profile.id, customAvatarGender: profile.gender }))
-                    }
-                  >
-                    <img src={resolveWebAssetUrl(profile.avatarSrc)} alt="" className={styles.cardPicture} />
-                    <span>{profile.label}</span>
-                    {chosen && <Check size={14} className={styles.checkBadge} aria-hidden />}
-                  </button>
-                );
-              })}
+    <Dialog
+      open={isOpen}
+      onOpenChange={(open) => !open && onClose()}
+      title="Customize"
+      description="Choose a profile image and personality for Kestrune AI."
+      className={styles.dialog}
+      footer={
+        <>
+          <Button onClick={onClose}>Cancel</Button>
+          <Button variant="primary" onClick={save}>
+            Save
+          </Button>
+        </>
+      }
+    >
+      <section aria-label="Profile">
+        <h3 className={styles.sectionTitle}>Profile</h3>
+        <div className={styles.profileGrid}>
+          {AI_COACH_PROFILES.map((profile) => {
+            const chosen = draft.profileId === profile.id;
+            return (
               <button
+                key={profile.id}
                 type="button"
-                aria-pressed={draft.profileId === CUSTOM_UPLOAD}
-                className={`${styles.card} ${draft.profileId === CUSTOM_UPLOAD ? styles.cardChosen : ''}`}
-                onClick={() => fileInput.current?.click()}
+                aria-pressed={chosen}
+                className={`${styles.card} ${chosen ? styles.cardChosen : ''}`}
+                onClick={() =>
+                  setDraft((d) => ({ ...d, profileId: profile.id, customAvatarGender: profile.gender }))
+                }
               >
-                {draft.customAvatarSrc ? (
-                  <img src={draft.customAvatarSrc} alt="" className={styles.cardPicture} />
-                ) : (
-                  <Upload size={28} aria-hidden />
-                )}
-                <span>Upload image</span>
+                <img src={resolveWebAssetUrl(profile.avatarSrc)} alt="" className={styles.cardPicture} />
+                <span>{profile.label}</span>
+                {chosen && <Check size={14} className={styles.checkBadge} aria-hidden />}
               </button>
-              <input
-                ref={fileInput}
-                type="file"
-                accept="image/*"
-                hidden
-                data-testid="avatar-file"
-                onChange={(e) => void chooseFile(e)}
-              />
-            </div>
-          </section>
-          <section aria-label="Personality">
-            <h3 className={styles.sectionTitle}>
-              Personality <span className={styles.badge}>{`${capitalised(shownGender)} Voice`}</span>
-            </h3>
-            <div className={styles.personalityList}>
-              {AI_COACH_PERSONALITIES.map((personality) => (
-                <button
-                  key={personality.id}
-                  type="button"
-                  aria-pressed={draft.personalityId === personality.id}
-                  className={`${styles.card} ${draft.personalityId === personality.id ? styles.cardChosen : ''}`}
-                  onClick={() => setDraft((d) => ({ ...d, personalityId: personality.id }))}
-                >
-                  <strong>{personality.label}</strong>
-                  <span className={styles.muted}>{personality.description}</span>
-                </button>
-              ))}
-            </div>
-          </section>
-          <div className={styles.dialogButtons}>
-            <button type="button" className={styles.secondary} onClick={onClose}>
-              Cancel
+            );
+          })}
+          <button
+            type="button"
+            aria-pressed={draft.profileId === CUSTOM_UPLOAD}
+            className={`${styles.card} ${draft.profileId === CUSTOM_UPLOAD ? styles.cardChosen : ''}`}
+            onClick={() => fileInput.current?.click()}
+          >
+            {draft.customAvatarSrc ? (
+              <img src={draft.customAvatarSrc} alt="" className={styles.cardPicture} />
+            ) : (
+              <Upload size={28} aria-hidden />
+            )}
+            <span>Upload image</span>
+          </button>
+          <input
+            ref={fileInput}
+            type="file"
+            accept="image/*"
+            hidden
+            data-testid="avatar-file"
+            onChange={(e) => void chooseFile(e)}
+          />
+        </div>
+      </section>
+      <section aria-label="Personality">
+        <h3 className={styles.sectionTitle}>
+          Personality <span className={styles.badge}>{`${capitalised(shownGender)} Voice`}</span>
+        </h3>
+        <div className={styles.personalityList}>
+          {AI_COACH_PERSONALITIES.map((personality) => (
+            <button
+              key={personality.id}
+              type="button"
+              aria-pressed={draft.personalityId === personality.id}
+              className={`${styles.card} ${draft.personalityId === personality.id ? styles.cardChosen : ''}`}
+              onClick={() => setDraft((d) => ({ ...d, personalityId: personality.id }))}
+            >
+              <strong>{personality.label}</strong>
+              <span className={styles.muted}>{personality.description}</span>
             </button>
-            <button type="button" className={styles.primary} onClick={save}>
-              Save
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+          ))}
+        </div>
+      </section>
+    </Dialog>
   );
 }

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import * as Tooltip from '@radix-ui/react-tooltip';
 import {
   Bug,
@@ -15,6 +14,7 @@ import {
   UserX,
   X,
 } from 'lucide-react';
+import { Menu, MenuContent, MenuItem, MenuSeparator, MenuTrigger } from '../../kit/Menu';
 import { ADMIN_USER_IDS } from '../constants';
 import { stopImpersonation } from '../impersonation';
 import { useRealTimeControls } from '../RealTimeControlsContext';
@@ -99,26 +99,24 @@ export function WindowControls() {
   ];
 
   const moreMenu = (
-    <DropdownMenu.Root>
-      <DropdownMenu.Trigger asChild>
+    <Menu>
+      <MenuTrigger asChild>
         <button type="button" aria-label="More controls" className={styles.iconButton}>
-          <MoreHorizontal size={16} />
+          <MoreHorizontal size={16} aria-hidden />
         </button>
-      </DropdownMenu.Trigger>
-      <DropdownMenu.Portal>
-        <DropdownMenu.Content className={styles.menu} align="end" sideOffset={6}>
-          {collapsedEntries.map((entry, index) =>
-            entry === 'separator' ? (
-              <DropdownMenu.Separator key={`separator-${index}`} className={styles.menuSeparator} />
-            ) : (
-              <DropdownMenu.Item key={entry.label} className={styles.menuItem} onSelect={entry.onSelect}>
-                {entry.label}
-              </DropdownMenu.Item>
-            ),
-          )}
-        </DropdownMenu.Content>
-      </DropdownMenu.Portal>
-    </DropdownMenu.Root>
+      </MenuTrigger>
+      <MenuContent className={styles.menu} align="end">
+        {collapsedEntries.map((entry, index) =>
+          entry === 'separator' ? (
+            <MenuSeparator key={`separator-${index}`} />
+          ) : (
+            <MenuItem key={entry.label} onSelect={entry.onSelect}>
+              {entry.label}
+            </MenuItem>
+          ),
+        )}
+      </MenuContent>
+    </Menu>
   );
 
   const iconRow = (

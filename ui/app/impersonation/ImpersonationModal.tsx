@@ -1,9 +1,12 @@
 import { useState, type FormEvent } from 'react';
-import * as Dialog from '@radix-ui/react-dialog';
-import { Loader2, X } from 'lucide-react';
+import { Loader2 } from 'lucide-react';
+import { Button } from '../../kit/Button';
+import { Dialog } from '../../kit/Dialog';
+import { Field, Input } from '../../kit/Field';
 import { startImpersonation } from '../impersonation';
 import styles from './Impersonation.module.css';
 
+const UID_FIELD = 'impersonate-uid';
 const EXAMPLE_UID = 'e.g. Xq3LmN8pRt2VwYz5Ab7Cd9EfGh1J';
 
 interface ImpersonationModalProps {
@@ -46,53 +49,40 @@ export function ImpersonationModal({ isOpen, onClose }: ImpersonationModalProps)
   };
 
   return (
-    <Dialog.Root open={isOpen} onOpenChange={(open) => !open && close()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.dialog} aria-describedby="impersonate-description">
-          <div className={styles.dialogHeader}>
-            <Dialog.Title className={styles.dialogTitle}>Impersonate a user</Dialog.Title>
-            <Dialog.Close asChild>
-              <button type="button" className={styles.closeButton} aria-label="Close" disabled={busy}>
-                <X size={16} />
-              </button>
-            </Dialog.Close>
-          </div>
-          <Dialog.Description id="impersonate-description" className={styles.description}>
-            Enter the user ID (uid) of the account you want to view the app as. You&apos;ll be able to exit
-            back to your own account from the bar at the top.
-          </Dialog.Description>
-          <form onSubmit={(event) => void start(event)} noValidate>
-            <label className={styles.label} htmlFor="impersonate-uid">
-              User ID
-            </label>
-            <input
-              id="impersonate-uid"
-              className={styles.input}
-              placeholder={EXAMPLE_UID}
-              value={targetUid}
-              disabled={busy}
-              autoFocus
-              autoComplete="off"
-              onChange={(event) => setTargetUid(event.target.value)}
-            />
-            {error ? (
-              <p className={styles.error} role="alert">
-                {error}
-              </p>
-            ) : null}
-            <div className={styles.actions}>
-              <button type="button" className={styles.secondary} disabled={busy} onClick={close}>
-                Cancel
-              </button>
-              <button type="submit" className={styles.primary} disabled={busy}>
-                {busy ? <Loader2 size={14} className={styles.spin} aria-hidden="true" /> : null}
-                Start impersonation
-              </button>
-            </div>
-          </form>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <Dialog
+      open={isOpen}
+      onOpenChange={(open) => !open && close()}
+      title="Impersonate a user"
+      description="Enter the user ID (uid) of the account you want to view the app as. You'll be able to exit back to your own account from the bar at the top."
+      closeDisabled={busy}
+      onOpenAutoFocus={(event) => {
+        event.preventDefault();
+        document.getElementById(UID_FIELD)?.focus();
+      }}
+      footer={
+        <>
+          <Button disabled={busy} onClick={close}>
+            Cancel
+          </Button>
+          <Button type="submit" form="impersonate-form" variant="primary" disabled={busy}>
+            {busy ? <Loader2 size={14} className={styles.spin} aria-hidden="true" /> : null}
+            Start impersonation
+          </Button>
+        </>
+      }
+    >
+      <form id="impersonate-form" onSubmit={(event) => void start(event)} noValidate>
+        <Field label="User ID" htmlFor={UID_FIELD} error={error ? <span role="alert">{error}</span> : null}>
+          <Input
+            id={UID_FIELD}
+            placeholder={EXAMPLE_UID}
+            value={targetUid}
+            disabled={busy}
+            autoComplete="off"
+            onChange={(event) => setTargetUid(event.target.value)}
+          />
+        </Field>
+      </form>
+    </Dialog>
   );
 }

@@ -6,8 +6,8 @@ import { launchSignedInLiveClient } from '../../../emulators/liveCallClient';
 import { createService } from '../../../emulators/service/index';
 import { documentsOf } from '../../../emulators/service/documents';
 import { DEMO_ACCOUNT, seedServiceData, type ServiceData } from '../../../emulators/service/data';
-import { EMULATOR_PLAYBOOK_STEPS } from '../../../emulators/service/routes/ai';
 import type { ServiceEmulator } from '../../../emulators/service/server';
+import { seedDemoPlaybook } from '../../../emulators/service/testing';
 import { EMULATOR_SERVICE_PORT } from '../../../tools/emulatorSettings';
 import { RECORDING_MARK } from '../../../host/tray';
 
@@ -30,12 +30,7 @@ beforeEach(async () => {
     realtimeAiShowTranscripts: true,
   });
   service = createService(data);
-  EMULATOR_PLAYBOOK_STEPS.forEach((step, order) =>
-    documentsOf(service).seed(`organizations/${DEMO_ACCOUNT.orgId}/stepGroups/${PLAYBOOK}/steps/${step.id}`, {
-      name: step.name,
-      order,
-    }),
-  );
+  seedDemoPlaybook(service, PLAYBOOK);
   await service.start(EMULATOR_SERVICE_PORT);
 });
 

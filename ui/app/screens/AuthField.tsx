@@ -1,5 +1,5 @@
 import type { InputHTMLAttributes, ReactNode } from 'react';
-import { authStyles as styles } from './AuthCard';
+import { Field, Input } from '../../kit/Field';
 
 // A labelled input of the signed-out screens; `aside` sits at the right of the label.
 
@@ -11,15 +11,9 @@ interface AuthFieldProps extends InputHTMLAttributes<HTMLInputElement> {
 
 export function AuthField({ id, label, aside, ...input }: AuthFieldProps) {
   return (
-    <div className={styles.field}>
-      <div className={styles.labelRow}>
-        <label className={styles.label} htmlFor={id}>
-          {label}
-        </label>
-        {aside}
-      </div>
-      <input id={id} className={styles.input} {...input} />
-    </div>
+    <Field label={label} htmlFor={id} aside={aside}>
+      <Input id={id} {...input} />
+    </Field>
   );
 }
 

@@ -1,4 +1,6 @@
 import { useState, type FormEvent } from 'react';
+import { Button } from '../../kit/Button';
+import { Field, Select } from '../../kit/Field';
 import { AuthCard, authStyles as styles } from './AuthCard';
 import { AuthField } from './AuthField';
 import { Spinner } from '../components/Spinner';
@@ -161,13 +163,9 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
               disabled={busy}
               onChange={(e) => set('phone')(e.target.value)}
             />
-            <div className={styles.field}>
-              <label className={styles.label} htmlFor="signup-how-heard">
-                How you heard (optional)
-              </label>
-              <select
+            <Field label="How you heard (optional)" htmlFor="signup-how-heard">
+              <Select
                 id="signup-how-heard"
-                className={`${styles.input} ${own.select}`}
                 value={form.howHeard}
                 disabled={busy}
                 onChange={(e) => set('howHeard')(e.target.value)}
@@ -178,8 +176,8 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
                     {source}
                   </option>
                 ))}
-              </select>
-            </div>
+              </Select>
+            </Field>
             {form.howHeard ? (
               <div className={own.wide}>
                 <AuthField
@@ -194,7 +192,7 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
               </div>
             ) : null}
           </div>
-          <button type="submit" className={`${styles.button} ${styles.primary}`} disabled={busy}>
+          <Button variant="primary" size="large" type="submit" disabled={busy}>
             {creating ? (
               <>
                 <Spinner /> Creating account…
@@ -202,7 +200,7 @@ export function CreateAccountPage({ onLoginSuccess, onBack }: CreateAccountPageP
             ) : (
               'Create account'
             )}
-          </button>
+          </Button>
         </div>
       </form>
       <p className={styles.footer}>

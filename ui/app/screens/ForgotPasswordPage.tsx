@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { ArrowLeft, MailCheck } from 'lucide-react';
+import { Button } from '../../kit/Button';
 import { AuthCard, authStyles as styles } from './AuthCard';
 import { EmailField } from './AuthField';
 import { Spinner } from '../components/Spinner';
@@ -68,14 +69,9 @@ export function ForgotPasswordPage({ onBack, initialEmail = '' }: ForgotPassword
             A reset link was sent to <strong>{trimmed}</strong>. Check your spam folder if you don&apos;t see
             it.
           </p>
-          <button
-            type="button"
-            className={`${styles.button} ${styles.secondary} ${styles.fullWidth}`}
-            disabled={sending}
-            onClick={() => void handleSend()}
-          >
+          <Button variant="secondary" size="large" block disabled={sending} onClick={() => void handleSend()}>
             {sending ? sendingLabel : 'Resend email'}
-          </button>
+          </Button>
           <button
             type="button"
             className={styles.link}
@@ -90,9 +86,9 @@ export function ForgotPasswordPage({ onBack, initialEmail = '' }: ForgotPassword
       ) : (
         <form className={styles.form} onSubmit={handleSend} noValidate>
           <EmailField id="reset-email" value={email} disabled={sending} onChange={setEmail} />
-          <button type="submit" className={`${styles.button} ${styles.primary}`} disabled={sending}>
+          <Button variant="primary" size="large" type="submit" disabled={sending}>
             {sending ? sendingLabel : 'Send reset link'}
-          </button>
+          </Button>
         </form>
       )}
       <div className={styles.centerRow}>

@@ -1,5 +1,6 @@
 import { GoogleMark } from '../components/GoogleMark';
 import { Spinner } from '../components/Spinner';
+import { Button } from '../../kit/Button';
 import { authStyles as styles } from './AuthCard';
 
 export interface GoogleSignInButtonProps {
@@ -13,12 +14,7 @@ export interface GoogleSignInButtonProps {
 export function GoogleSignInButton({ waiting, disabled, onStart, onCancel }: GoogleSignInButtonProps) {
   return (
     <>
-      <button
-        type="button"
-        className={`${styles.button} ${styles.secondary} ${styles.fullWidth}`}
-        disabled={disabled}
-        onClick={onStart}
-      >
+      <Button variant="secondary" size="large" block disabled={disabled} onClick={onStart}>
         {waiting ? (
           <>
             <Spinner /> Waiting for Google…
@@ -28,7 +24,7 @@ export function GoogleSignInButton({ waiting, disabled, onStart, onCancel }: Goo
             <GoogleMark /> Continue with Google
           </>
         )}
-      </button>
+      </Button>
       {waiting ? (
         <div className={styles.centerRow}>
           <button type="button" className={styles.link} onClick={onCancel}>

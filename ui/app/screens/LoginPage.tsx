@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { Button } from '../../kit/Button';
 import { AuthCard, authStyles as styles } from './AuthCard';
 import { AuthField, EmailField } from './AuthField';
 import { Spinner } from '../components/Spinner';
@@ -68,7 +69,7 @@ export function LoginPage({ onLoginSuccess, onForgotPassword, onCreateAccount }:
           disabled={busy}
           onChange={(e) => setPassword(e.target.value)}
         />
-        <button type="submit" className={`${styles.button} ${styles.primary}`} disabled={busy}>
+        <Button variant="primary" size="large" type="submit" disabled={busy}>
           {signingIn ? (
             <>
               <Spinner /> Signing in…
@@ -76,7 +77,7 @@ export function LoginPage({ onLoginSuccess, onForgotPassword, onCreateAccount }:
           ) : (
             'Sign in'
           )}
-        </button>
+        </Button>
       </form>
       <div className={styles.divider}>OR</div>
       <GoogleSignInButton

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
-import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ChevronDown } from 'lucide-react';
+import { Button } from '../../kit/Button';
+import { fieldButtonClass, Input } from '../../kit/Field';
+import { Menu, MenuContent, MenuItem, MenuTrigger } from '../../kit/Menu';
 import { AuthCard, authStyles as styles } from './AuthCard';
 import { AuthField } from './AuthField';
 import { Spinner } from '../components/Spinner';
@@ -46,33 +48,26 @@ function ChoiceField(props: ChoiceFieldProps) {
       <span className={styles.label} id={`${props.id}-label`}>
         {props.label}
       </span>
-      <DropdownMenu.Root>
-        <DropdownMenu.Trigger
-          className={`${styles.button} ${styles.secondary} ${own.menuButton}`}
+      <Menu>
+        <MenuTrigger
+          className={fieldButtonClass}
           aria-labelledby={`${props.id}-label ${props.id}-trigger`}
           id={`${props.id}-trigger`}
           disabled={props.disabled}
         >
           {shown}
           <ChevronDown size={16} aria-hidden />
-        </DropdownMenu.Trigger>
-        <DropdownMenu.Portal>
-          <DropdownMenu.Content className={own.menu} align="start" sideOffset={4}>
-            {props.options.map((option) => (
-              <DropdownMenu.Item
-                key={option}
-                className={own.menuItem}
-                onSelect={() => props.onChoose(option)}
-              >
-                {option}
-              </DropdownMenu.Item>
-            ))}
-          </DropdownMenu.Content>
-        </DropdownMenu.Portal>
-      </DropdownMenu.Root>
+        </MenuTrigger>
+        <MenuContent className={own.menu} align="start">
+          {props.options.map((option) => (
+            <MenuItem key={option} onSelect={() => props.onChoose(option)}>
+              {option}
+            </MenuItem>
+          ))}
+        </MenuContent>
+      </Menu>
       {isOtherValue(props.value) ? (
-        <input
-          className={styles.input}
+        <Input
           aria-label={`${props.label} (custom)`}
           placeholder={props.customPlaceholder}
           value={props.customText}
@@ -172,13 +167,9 @@ export function OnboardingPage({ userData, onComplete, onBack }: OnboardingPageP
       {emailVerified === false ? (
         <div className={own.warning} role="status">
           <span>{VERIFY_EMAIL_NOTICE}</span>
-          <button
-            type="button"
-            className={`${styles.button} ${styles.secondary}`}
-            onClick={() => openInBrowser('/verify-email')}
-          >
+          <Button variant="secondary" size="large" onClick={() => openInBrowser('/verify-email')}>
             Open verify page
-          </button>
+          </Button>
         </div>
       ) : null}
       {error ? (
@@ -234,17 +225,12 @@ export function OnboardingPage({ userData, onComplete, onBack }: OnboardingPageP
           onCustomText={typeCustom(setJobFunction, setCustomJobFunction)}
         />
         <div className={own.actions}>
-          <button
-            type="button"
-            className={`${styles.button} ${styles.secondary}`}
-            disabled={saving}
-            onClick={onBack}
-          >
+          <Button variant="secondary" size="large" disabled={saving} onClick={onBack}>
             Back to login
-          </button>
-          <button
-            type="button"
-            className={`${styles.button} ${styles.primary}`}
+          </Button>
+          <Button
+            variant="primary"
+            size="large"
             disabled={!canContinue}
             onClick={() => void handleContinue()}
           >
@@ -255,7 +241,7 @@ export function OnboardingPage({ userData, onComplete, onBack }: OnboardingPageP
             ) : (
               'Continue'
             )}
-          </button>
+          </Button>
         </div>
       </div>
     </AuthCard>

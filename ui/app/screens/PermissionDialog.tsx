@@ -3,6 +3,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { Spinner } from '../components/Spinner';
 import { accessibilityDenied, statusDenied } from './permissionSteps';
 import { usePermissionWalkthrough } from './usePermissionWalkthrough';
+import { Button as KitButton } from '../../kit/Button';
 import styles from './PermissionDialog.module.css';
 
 // The first-run walkthrough for the system permissions a live call needs. It blocks the window
@@ -68,14 +69,9 @@ function Button({
   children: ReactNode;
 }) {
   return (
-    <button
-      type="button"
-      className={`${styles.button} ${outlined ? styles.outlined : ''}`}
-      disabled={disabled}
-      onClick={onClick}
-    >
+    <KitButton variant={outlined ? 'secondary' : 'primary'} block disabled={disabled} onClick={onClick}>
       {children}
-    </button>
+    </KitButton>
   );
 }
 

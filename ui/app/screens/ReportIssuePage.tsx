@@ -32,6 +32,8 @@ import {
 } from '../report/reportForm';
 import { readSystemInfo } from '../report/systemInfo';
 import type { ReportAttachment, ReportContext, UserProfile } from '../types';
+import { Button } from '../../kit/Button';
+import { Field, Input, TextArea } from '../../kit/Field';
 import styles from './ReportIssuePage.module.css';
 
 // Reporting a problem with the client, or a piece of AI output, with up to five screenshots.
@@ -145,10 +147,10 @@ export function ReportIssuePage({ uid, userData, reportContext, onBack }: Report
   };
 
   const header = (
-    <header className={styles.header}>
-      <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
-        <ArrowLeft size={18} />
-      </button>
+    <header className={styles.header} data-screen-header>
+      <Button variant="ghost" icon aria-label="Back" onClick={onBack}>
+        <ArrowLeft size={18} aria-hidden />
+      </Button>
       <h1 className={styles.title}>Report an Issue</h1>
     </header>
   );
@@ -163,9 +165,9 @@ export function ReportIssuePage({ uid, userData, reportContext, onBack }: Report
           <p className={styles.thanksText}>
             Thanks for the report. We&apos;ll follow up at {email} if needed.
           </p>
-          <button type="button" className={styles.primary} onClick={onBack}>
+          <Button variant="primary" onClick={onBack}>
             Back
-          </button>
+          </Button>
         </div>
       </div>
     );
@@ -186,13 +188,9 @@ export function ReportIssuePage({ uid, userData, reportContext, onBack }: Report
         ) : null}
 
         <div className={styles.row}>
-          <div className={styles.field}>
-            <label className={styles.label} htmlFor="report-name">
-              Name
-            </label>
-            <input
+          <Field label="Name" htmlFor="report-name">
+            <Input
               id="report-name"
-              className={styles.input}
               placeholder="Your full name"
               value={name}
               aria-invalid={touched.name && !!errors.name}
@@ -200,17 +198,13 @@ export function ReportIssuePage({ uid, userData, reportContext, onBack }: Report
               onBlur={() => touch('name')}
             />
             {errorOf('name')}
-          </div>
-          <div className={styles.field}>
-            <label className={styles.label} htmlFor="report-email">
-              Email
-            </label>
-            <input
+          </Field>
+          <Field label="Email" htmlFor="report-email">
+            <Input
               id="report-email"
               type="text"
               inputMode="email"
               autoComplete="email"
-              className={styles.input}
               placeholder="you@company.com"
               value={email}
               aria-invalid={touched.email && !!errors.email}
@@ -218,7 +212,7 @@ export function ReportIssuePage({ uid, userData, reportContext, onBack }: Report
               onBlur={() => touch('email')}
             />
             {errorOf('email')}
-          </div>
+          </Field>
         </div>
 
         <div className={styles.field}>
@@ -248,13 +242,9 @@ export function ReportIssuePage({ uid, userData, reportContext, onBack }: Report
           {errorOf('category')}
         </div>
 
-        <div className={styles.field}>
-          <label className={styles.label} htmlFor="report-description">
-            Description
-          </label>
-          <textarea
+        <Field label="Description" htmlFor="report-description">
+          <TextArea
             id="report-description"
-            className={styles.textarea}
             rows={4}
             placeholder={
               aiMode
@@ -270,20 +260,17 @@ export function ReportIssuePage({ uid, userData, reportContext, onBack }: Report
             {errorOf('description') ?? <span />}
             <span className={styles.count}>{description.length} chars</span>
           </div>
-        </div>
+        </Field>
 
-        <div className={styles.field}>
-          <label className={styles.label} htmlFor="report-steps">
-            Steps to reproduce <span className={styles.optional}>(optional)</span>
-          </label>
-          <textarea
+        <Field label="Steps to reproduce" optional="(optional)" htmlFor="report-steps">
+          <TextArea
             id="report-steps"
-            className={`${styles.textarea} ${styles.mono}`}
+            className={styles.mono}
             rows={3}
             value={steps}
             onChange={(e) => setSteps(e.target.value)}
           />
-        </div>
+        </Field>
 
         <div className={styles.field}>
           <div className={styles.labelRow}>
@@ -362,10 +349,8 @@ export function ReportIssuePage({ uid, userData, reportContext, onBack }: Report
         </div>
 
         <div className={styles.actions}>
-          <button type="button" className={styles.secondary} onClick={onBack}>
-            Cancel
-          </button>
-          <button type="submit" className={styles.primary} disabled={!valid || submitting}>
+          <Button onClick={onBack}>Cancel</Button>
+          <Button type="submit" variant="primary" disabled={!valid || submitting}>
             {submitting ? (
               <>
                 <Loader2 size={14} className={styles.spin} aria-hidden="true" />
@@ -374,7 +359,7 @@ export function ReportIssuePage({ uid, userData, reportContext, onBack }: Report
             ) : (
               'Submit Report'
             )}
-          </button>
+          </Button>
         </div>
       </form>
     </div>

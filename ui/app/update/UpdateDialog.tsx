@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Download, RefreshCw, X } from 'lucide-react';
 import type { UpdateAvailableInfo, UpdateDownloadedInfo } from '../../../bridge/contract';
+import { Button } from '../../kit/Button';
 import { releaseNotesText } from './releaseNotes';
+import { useReservedSpace } from './useReservedSpace';
 import styles from './UpdateDialog.module.css';
 
 // The pages' side of the updater: tells of a newer version and, on macOS, downloads it and
@@ -25,6 +27,7 @@ export function UpdateDialog() {
   const [progress, setProgress] = useState(0);
   const [errorText, setErrorText] = useState('');
   const [starting, setStarting] = useState(false);
+  const panel = useReservedSpace(visible);
 
   const showAvailable = useCallback(
     (next: UpdateInfo) => {
@@ -106,7 +109,13 @@ export function UpdateDialog() {
 
   return (
     <div className={styles.layer}>
-      <div className={styles.panel} role="dialog" aria-labelledby="update-dialog-title" aria-live="polite">
+      <div
+        ref={panel}
+        className={styles.panel}
+        role="dialog"
+        aria-labelledby="update-dialog-title"
+        aria-live="polite"
+      >
         <div className={styles.header}>
           <span className={styles.icon}>
             <Download size={18} />
@@ -118,9 +127,9 @@ export function UpdateDialog() {
             <p className={styles.version}>{versionLabel}</p>
           </div>
           {closable ? (
-            <button type="button" className={styles.close} aria-label="Dismiss update" onClick={dismiss}>
-              <X size={16} />
-            </button>
+            <Button variant="ghost" size="small" icon aria-label="Dismiss update" onClick={dismiss}>
+              <X size={16} aria-hidden />
+            </Button>
           ) : null}
         </div>
 
@@ -139,28 +148,23 @@ export function UpdateDialog() {
             ) : null}
             <div className={styles.actions}>
               {storeUrl ? (
-                <button
-                  type="button"
-                  className={styles.primary}
+                <Button
+                  variant="primary"
+                  size="small"
                   onClick={() => void window.desktopAPI?.openExternal(storeUrl)}
                 >
                   Open Microsoft Store
-                </button>
+                </Button>
               ) : (
-                <button
-                  type="button"
-                  className={styles.primary}
-                  disabled={starting}
-                  onClick={() => void download()}
-                >
+                <Button variant="primary" size="small" disabled={starting} onClick={() => void download()}>
                   <Download size={14} />
                   {starting ? 'Starting…' : 'Download update'}
-                </button>
+                </Button>
               )}
               {mandatory ? null : (
-                <button type="button" className={styles.secondary} onClick={dismiss}>
+                <Button size="small" onClick={dismiss}>
                   Later
-                </button>
+                </Button>
               )}
             </div>
           </>
@@ -193,18 +197,14 @@ export function UpdateDialog() {
               {versionLabel} has been downloaded. Restart Kestrune to apply the update.
             </p>
             <div className={styles.actions}>
-              <button
-                type="button"
-                className={styles.primary}
-                onClick={() => void window.updaterAPI?.install()}
-              >
+              <Button variant="primary" size="small" onClick={() => void window.updaterAPI?.install()}>
                 <RefreshCw size={14} />
                 Restart now
-              </button>
+              </Button>
               {mandatory ? null : (
-                <button type="button" className={styles.secondary} onClick={dismiss}>
+                <Button size="small" onClick={dismiss}>
                   Later
-                </button>
+                </Button>
               )}
             </div>
             <p className={styles.note}>The update will install automatically when you quit the app.</p>
@@ -218,12 +218,12 @@ export function UpdateDialog() {
               <p className={styles.errorText}>{errorText}</p>
             </div>
             <div className={styles.actions}>
-              <button type="button" className={styles.primary} onClick={() => void download()}>
+              <Button variant="primary" size="small" onClick={() => void download()}>
                 Try again
-              </button>
-              <button type="button" className={styles.secondary} onClick={dismiss}>
+              </Button>
+              <Button size="small" onClick={dismiss}>
                 Dismiss
-              </button>
+              </Button>
             </div>
           </>
         ) : null}

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { launchClient, type Client } from '../../../emulators/electron/harness';
 import { createService } from '../../../emulators/service/index';
@@ -10,6 +9,7 @@ import { DEMO_ACCOUNT, issueToken, seedServiceData, type ServiceData } from '../
 import type { ServiceEmulator } from '../../../emulators/service/server';
 import { EMULATOR_SERVICE_PORT } from '../../../tools/emulatorSettings';
 import { readPdfText } from '../../../emulators/service/pdfTextReader';
+import { buildDocumentsPage } from '../testing/buildDocumentsPage';
 import type { DocumentsWindowProps } from '../testing/documentsWindowMount';
 
 // The documents window in the real client's window, through the emulated shell, against the
@@ -19,7 +19,7 @@ import type { DocumentsWindowProps } from '../testing/documentsWindowMount';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const ARTIFACTS = path.join(ROOT, 'test-results');
-const PAGE_DIR = path.join(ROOT, 'out', 'e2e-documents');
+const PAGE_FOLDER = 'e2e-documents';
 const CALL = 'call-documents-e2e';
 const PROFILE = `organizations/${DEMO_ACCOUNT.orgId}/rtCoachConfig/objectionHandling`;
 
@@ -27,20 +27,6 @@ let service: ServiceEmulator;
 let data: ServiceData;
 let client: Client;
 let page: Page;
-
-/** The documents window's page, built from the same sources and settings as the client's pages. */
-async function buildDocumentsPage(): Promise<void> {
-  await build({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    build: {
-      outDir: PAGE_DIR,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: path.join(ROOT, 'ui/knowledge/testing/documentsWindow.html') },
-    },
-  });
-}
 
 async function dropFile(filePath: string, type: string): Promise<void> {
   const bytes = [...fs.readFileSync(filePath)];
@@ -76,11 +62,11 @@ beforeAll(async () => {
   data = seedServiceData();
   service = createService(data);
   await service.start(EMULATOR_SERVICE_PORT);
-  await buildDocumentsPage();
+  const pagePath = await buildDocumentsPage(PAGE_FOLDER);
   client = await launchClient({ platform: 'linux' });
   page = client.page;
   await page.setViewportSize({ width: 760, height: 640 });
-  await page.goto(new URL('e2e-documents/knowledge/testing/documentsWindow.html', page.url()).href);
+  await page.goto(new URL(pagePath, page.url()).href);
   await page.evaluate((token) => localStorage.setItem('token', token), issueToken(data, DEMO_ACCOUNT.uid));
   const props: DocumentsWindowProps = {
     callId: CALL,
@@ -100,7 +86,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await client?.stop();
   await service?.stop();
-  fs.rmSync(PAGE_DIR, { recursive: true, force: true });
+  fs.rmSync(path.join(ROOT, 'out', PAGE_FOLDER), { recursive: true, force: true });
 });
 
 describe('the documents window', () => {

@@ -1,6 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import type { Firestore } from 'firebase/firestore';
-import { X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { StepGroup } from '../records';
@@ -17,7 +15,9 @@ import {
   type PreCallAnswer,
   type PreCallQuestion,
 } from './preCallQuestions';
-import screenStyles from '../screen/screen.module.css';
+import { Button } from '../../kit/Button';
+import { Dialog } from '../../kit/Dialog';
+import { TextArea } from '../../kit/Field';
 import styles from './PreferenceModal.module.css';
 
 export type { PreCallAnswer } from './preCallQuestions';
@@ -104,30 +104,54 @@ export function PreferenceModal(props: PreferenceModalProps) {
   };
   const handleTextChange = (key: string, text: string) => setAnswers((held) => ({ ...held, [key]: text }));
 
+  const shownStep = Math.min(step, questions.length);
+  const last = shownStep >= questions.length;
   return (
-    <Dialog.Root open={isOpen} onOpenChange={(open) => !open && handleClose()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={screenStyles.overlay} />
-        <Dialog.Content className={styles.dialog} aria-describedby={undefined}>
-          {question ? (
-            <QuestionStep
-              question={question}
-              step={Math.min(step, questions.length)}
-              total={questions.length}
-              answers={answers}
-              onChoice={handleChoiceSelect}
-              onText={handleTextChange}
-              onNext={handleNext}
-            />
-          ) : (
-            <div className={styles.loading}>
-              <Dialog.Title className={styles.title}>Loading questions…</Dialog.Title>
-              <p className={styles.muted}>Please wait a moment</p>
-            </div>
-          )}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <Dialog
+      open={isOpen}
+      onOpenChange={(open) => !open && handleClose()}
+      className={styles.dialog}
+      closeLabel={question ? 'Close' : null}
+      title={
+        question ? (
+          <>
+            {question.name}
+            {!question.required && <small className={styles.optional}> (Optional)</small>}
+          </>
+        ) : (
+          'Loading questions…'
+        )
+      }
+      footer={
+        question && (
+          <>
+            <Button disabled={question.required} onClick={handleNext}>
+              Skip
+            </Button>
+            <Button
+              variant="primary"
+              disabled={question.required && !hasAnswer(answers, question.id)}
+              onClick={handleNext}
+            >
+              {last ? 'Submit' : 'Next'}
+            </Button>
+          </>
+        )
+      }
+    >
+      {question ? (
+        <QuestionStep
+          question={question}
+          step={shownStep}
+          total={questions.length}
+          answers={answers}
+          onChoice={handleChoiceSelect}
+          onText={handleTextChange}
+        />
+      ) : (
+        <p className={styles.muted}>Please wait a moment</p>
+      )}
+    </Dialog>
   );
 }
 
@@ -138,21 +162,11 @@ interface QuestionStepProps {
   answers: AnswerMap;
   onChoice: (choiceId: string) => void;
   onText: (key: string, text: string) => void;
-  onNext: () => void;
 }
 
-function QuestionStep({ question, step, total, answers, onChoice, onText, onNext }: QuestionStepProps) {
-  const answered = hasAnswer(answers, question.id);
-  const last = step >= total;
+function QuestionStep({ question, step, total, answers, onChoice, onText }: QuestionStepProps) {
   return (
     <>
-      <Dialog.Close className={styles.close} aria-label="Close">
-        <X size={18} aria-hidden />
-      </Dialog.Close>
-      <Dialog.Title className={styles.title}>
-        {question.name}
-        {!question.required && <small className={styles.optional}> (Optional)</small>}
-      </Dialog.Title>
       <div className={styles.stepLine}>{`Step ${step}/${total}`}</div>
       <div className={styles.progress} role="progressbar" aria-valuenow={Math.round((step / total) * 100)}>
         <div className={styles.progressFill} style={{ width: `${Math.round((step / total) * 100)}%` }} />
@@ -173,8 +187,8 @@ function QuestionStep({ question, step, total, answers, onChoice, onText, onNext
                   {chosen && <span aria-hidden>✓</span>}
                 </button>
                 {chosen && isOtherChoice(choice) && (
-                  <textarea
-                    className={styles.text}
+                  <TextArea
+                    className={styles.otherText}
                     placeholder="Start typing here..."
                     value={answers[`${question.id}other`] ?? ''}
                     onChange={(e) => onText(`${question.id}other`, e.target.value)}
@@ -185,26 +199,13 @@ function QuestionStep({ question, step, total, answers, onChoice, onText, onNext
           })}
         </div>
       ) : (
-        <textarea
-          className={styles.text}
+        <TextArea
+          rows={4}
           placeholder="Briefly describe your purpose"
           value={answers[question.id] ?? ''}
           onChange={(e) => onText(question.id, e.target.value)}
         />
       )}
-      <div className={styles.buttons}>
-        <button type="button" className={styles.secondary} disabled={question.required} onClick={onNext}>
-          Skip
-        </button>
-        <button
-          type="button"
-          className={styles.primary}
-          disabled={question.required && !answered}
-          onClick={onNext}
-        >
-          {last ? 'Submit' : 'Next'}
-        </button>
-      </div>
     </>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import * as Tooltip from '@radix-ui/react-tooltip';
 import { Maximize, Minimize, Target, X } from 'lucide-react';
+import { Button } from '../../kit/Button';
 import styles from './screen.module.css';
 
 interface HeaderBarProps {
@@ -58,9 +59,9 @@ export function HeaderBar(props: HeaderBarProps) {
         <div className={styles.headerActions}>
           {props.callId && props.callGoalAvailable && (
             <span className={styles.goalWrap}>
-              <button type="button" className={styles.secondary} onClick={props.onOpenCallGoal}>
-                <Target size={14} /> {props.callGoalLabel}
-              </button>
+              <Button size="small" onClick={props.onOpenCallGoal}>
+                <Target size={14} aria-hidden /> {props.callGoalLabel}
+              </Button>
               {props.goalTipShown && (
                 <span className={styles.goalTip} role="note">
                   <button type="button" className={styles.goalTipText} onClick={props.onOpenCallGoal}>
@@ -80,9 +81,9 @@ export function HeaderBar(props: HeaderBarProps) {
           )}
           {props.connect}
           {!props.desktop && props.preparedMeetingGoal && (
-            <button type="button" className={styles.secondary} onClick={props.onShowPreparation}>
+            <Button size="small" onClick={props.onShowPreparation}>
               View Preparation
-            </button>
+            </Button>
           )}
           {!props.desktop && live && (
             <Tip label="Toggle Fullscreen">

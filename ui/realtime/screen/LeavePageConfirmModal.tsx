@@ -1,5 +1,5 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import styles from './screen.module.css';
+import { Button } from '../../kit/Button';
+import { Dialog } from '../../kit/Dialog';
 
 /** Asks before a link or a back navigation leaves the page mid-call. */
 export function LeavePageConfirmModal({
@@ -12,24 +12,21 @@ export function LeavePageConfirmModal({
   onLeave: () => void;
 }) {
   return (
-    <Dialog.Root open={isOpen} onOpenChange={(open) => !open && onStay()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.leaveDialog} onPointerDownOutside={(e) => e.preventDefault()}>
-          <Dialog.Title className={styles.dialogTitle}>Leave Real-time AI Coach?</Dialog.Title>
-          <Dialog.Description className={styles.muted}>
-            Your coaching session will stop if you leave this page.
-          </Dialog.Description>
-          <div className={styles.dialogButtons}>
-            <button type="button" className={styles.secondary} onClick={onStay}>
-              Stay
-            </button>
-            <button type="button" className={styles.danger} onClick={onLeave}>
-              Leave
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <Dialog
+      open={isOpen}
+      onOpenChange={(open) => !open && onStay()}
+      title="Leave Real-time AI Coach?"
+      description="Your coaching session will stop if you leave this page."
+      closeLabel={null}
+      closeOnOutsideClick={false}
+      footer={
+        <>
+          <Button onClick={onStay}>Stay</Button>
+          <Button variant="danger" onClick={onLeave}>
+            Leave
+          </Button>
+        </>
+      }
+    />
   );
 }

@@ -1,4 +1,11 @@
-import { useRef, useState, type KeyboardEvent, type PointerEvent, type RefObject } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
 import { clampPanelWidth, PANEL_KEY_STEP } from './panelWidth';
 import styles from './screen.module.css';
 
@@ -15,6 +22,16 @@ export function PanelResizeHandle({ panelRef, minWidth, maxWidth, onResize, labe
   const drag = useRef<{ x: number; width: number } | null>(null);
   const [dragging, setDragging] = useState(false);
   const measured = () => panelRef.current?.getBoundingClientRect().width || minWidth;
+  const [shownWidth, setShownWidth] = useState(minWidth);
+  useLayoutEffect(() => {
+    const panel = panelRef.current;
+    if (!panel) return;
+    const update = () => setShownWidth(Math.round(panel.getBoundingClientRect().width));
+    update();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    observer?.observe(panel);
+    return () => observer?.disconnect();
+  }, [panelRef]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     event.preventDefault();
@@ -44,6 +61,9 @@ export function PanelResizeHandle({ panelRef, minWidth, maxWidth, onResize, labe
       role="separator"
       aria-orientation="vertical"
       aria-label={label}
+      aria-valuenow={shownWidth}
+      aria-valuemin={minWidth}
+      aria-valuemax={Math.round(maxWidth)}
       title={`${label} (double-click to reset)`}
       tabIndex={0}
       className={dragging ? `${styles.handle} ${styles.handleActive}` : styles.handle}

@@ -1,5 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { X } from 'lucide-react';
+import { Dialog } from '../../kit/Dialog';
 import styles from './screen.module.css';
 
 export interface KeyPoint {
@@ -26,61 +25,56 @@ export function PreparationDialog({
   keyPoints,
 }: PreparationDialogProps) {
   return (
-    <Dialog.Root open={open} onOpenChange={(o) => !o && onClose()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.preparation} aria-describedby={undefined}>
-          <Dialog.Title className={styles.dialogTitle}>Pre-meeting Preparation</Dialog.Title>
-          <Dialog.Close className={styles.closeIcon} aria-label="Close">
-            <X size={16} />
-          </Dialog.Close>
-          <div className={styles.preparationColumns}>
-            <div>
-              <section className={styles.box}>
-                <h3>Meeting Overview</h3>
-                <p>{overview || 'No overview available'}</p>
-              </section>
-              <section className={styles.box}>
-                <h3>Meeting Goal</h3>
-                <p>{preparedMeetingGoal || 'No goal available'}</p>
-              </section>
-            </div>
-            <div>
-              <section className={styles.box}>
-                <h3>
-                  Key Questions{' '}
-                  {keyQuestions.length > 0 && <span className={styles.count}>{keyQuestions.length}</span>}
-                </h3>
-                {keyQuestions.length === 0 ? (
-                  <p>No key questions available</p>
-                ) : (
-                  keyQuestions.map((q, i) => (
-                    <p key={i}>
-                      <strong>Q{i + 1}</strong> {q}
-                    </p>
-                  ))
-                )}
-              </section>
-              <section className={styles.box}>
-                <h3>
-                  Key Points{' '}
-                  {keyPoints.length > 0 && <span className={styles.count}>{keyPoints.length}</span>}
-                </h3>
-                {keyPoints.length === 0 ? (
-                  <p>No key points available</p>
-                ) : (
-                  keyPoints.map((p, i) => (
-                    <div key={i}>
-                      <small className={styles.caption}>{p.category ?? ''}</small>
-                      <p>{p.point}</p>
-                    </div>
-                  ))
-                )}
-              </section>
-            </div>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <Dialog
+      open={open}
+      onOpenChange={(o) => !o && onClose()}
+      title="Pre-meeting Preparation"
+      className={styles.preparation}
+    >
+      <div className={styles.preparationColumns}>
+        <div>
+          <section className={styles.box}>
+            <h3>Meeting Overview</h3>
+            <p>{overview || 'No overview available'}</p>
+          </section>
+          <section className={styles.box}>
+            <h3>Meeting Goal</h3>
+            <p>{preparedMeetingGoal || 'No goal available'}</p>
+          </section>
+        </div>
+        <div>
+          <section className={styles.box}>
+            <h3>
+              Key Questions{' '}
+              {keyQuestions.length > 0 && <span className={styles.count}>{keyQuestions.length}</span>}
+            </h3>
+            {keyQuestions.length === 0 ? (
+              <p>No key questions available</p>
+            ) : (
+              keyQuestions.map((q, i) => (
+                <p key={i}>
+                  <strong>Q{i + 1}</strong> {q}
+                </p>
+              ))
+            )}
+          </section>
+          <section className={styles.box}>
+            <h3>
+              Key Points {keyPoints.length > 0 && <span className={styles.count}>{keyPoints.length}</span>}
+            </h3>
+            {keyPoints.length === 0 ? (
+              <p>No key points available</p>
+            ) : (
+              keyPoints.map((p, i) => (
+                <div key={i}>
+                  <small className={styles.caption}>{p.category ?? ''}</small>
+                  <p>{p.point}</p>
+                </div>
+              ))
+            )}
+          </section>
+        </div>
+      </div>
+    </Dialog>
   );
 }

@@ -11,7 +11,7 @@ export function TranscriptPanel({ items, ...toggles }: TranscriptPanelProps) {
   return (
     <section className={styles.transcript} aria-label="Transcript">
       <header className={styles.transcriptHeader}>Transcript</header>
-      <div id="rtMsgList" className={styles.transcriptList}>
+      <div id="rtMsgList" className={styles.transcriptList} tabIndex={0} aria-label="Transcript lines">
         <MessageList items={items} toggles={toggles} />
       </div>
     </section>

@@ -6,6 +6,7 @@ import { TranscriptPanel } from './TranscriptPanel';
 import { NARROW_WEB_MAX, SUGGESTIONS_FLEX, TRANSCRIPT_FLEX } from './layout';
 import { useWindowWidth } from './useWindowWidth';
 import { PlaybookPanel } from './PlaybookPanel';
+import { Button } from '../../kit/Button';
 import styles from './screen.module.css';
 
 interface WebBodyProps extends LiveBodyProps {
@@ -29,9 +30,9 @@ export function WebBody(props: WebBodyProps) {
       <Sparkles size={24} />
       <strong>Ready to coach</strong>
       <p className={styles.hint}>Click start to begin real-time coaching</p>
-      <button type="button" className={styles.primary} onClick={props.onStart}>
+      <Button variant="primary" onClick={props.onStart}>
         Start real-time coaching
-      </button>
+      </Button>
     </div>
   );
   const emptyState = props.isConnected ? <ListeningStateIndicator /> : idleBlock;

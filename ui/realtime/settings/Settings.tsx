@@ -1,13 +1,16 @@
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import * as Dialog from '@radix-ui/react-dialog';
 import * as Slider from '@radix-ui/react-slider';
-import * as Switch from '@radix-ui/react-switch';
-import { Settings as SettingsIcon, X } from 'lucide-react';
+import { Settings as SettingsIcon } from 'lucide-react';
 import { doc, getDoc, onSnapshot, type Firestore } from 'firebase/firestore';
 import { openInBrowser } from '../../app/openInBrowser';
 import type { AudioRecordStatus } from '../callAudioRecorder';
 import { getUserProfile, updateUserProfile } from '../serviceApi';
 import { REALTIME_FAQ_URL, hasDesktopBridge } from '../settings';
+import { Button } from '../../kit/Button';
+import { Dialog } from '../../kit/Dialog';
+import { Select } from '../../kit/Field';
+import { SectionHeading } from '../../kit/SectionHeading';
+import { Switch } from '../../kit/Switch';
 import { useControlledBool } from './useControlledBool';
 import { useWindowSize } from './useWindowSize';
 import { latestSaver } from './latestSave';
@@ -87,15 +90,12 @@ function SwitchRow(props: {
         <span className={props.checked ? styles.label : `${styles.label} ${styles.dim}`}>{props.label}</span>
         {!props.hideDescription && <span className={styles.description}>{props.description}</span>}
       </div>
-      <Switch.Root
-        className={styles.switch}
+      <Switch
         checked={props.checked}
         onCheckedChange={props.onChange}
         disabled={props.disabled}
         aria-label={props.label}
-      >
-        <Switch.Thumb className={styles.thumb} />
-      </Switch.Root>
+      />
     </div>
   );
 }
@@ -234,176 +234,174 @@ export function Settings(props: SettingsProps) {
   const rowProps = { hideDescription: hideDescriptions };
 
   return (
-    <Dialog.Root open={open} onOpenChange={setOpen}>
-      {!props.hideTrigger && (
-        <Dialog.Trigger className={styles.trigger} aria-label="Settings" title="Settings">
-          <SettingsIcon size={16} />
-        </Dialog.Trigger>
-      )}
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.dialog} style={dialogStyle} aria-describedby={undefined}>
-          <Dialog.Title className={styles.title}>Settings</Dialog.Title>
-          <Dialog.Close className={styles.close} aria-label="Close">
-            <X size={16} />
-          </Dialog.Close>
+    <Dialog
+      open={open}
+      onOpenChange={setOpen}
+      title="Settings"
+      className={styles.dialog}
+      style={dialogStyle}
+      trigger={
+        props.hideTrigger ? undefined : (
+          <Button variant="ghost" size="small" icon aria-label="Settings" title="Settings">
+            <SettingsIcon size={16} aria-hidden />
+          </Button>
+        )
+      }
+    >
+      <SectionHeading>Adjust the pace of the real-time suggestions</SectionHeading>
+      <div className={styles.box}>
+        <span className={styles.label}>How many suggestions per minute</span>
+        <div className={styles.sliderRow}>
+          <Slider.Root
+            className={styles.slider}
+            min={1}
+            max={12}
+            step={1}
+            value={[sliderPosition(props.suggestionCount)]}
+            onValueChange={([value]) => saveCount(value)}
+          >
+            <Slider.Track className={styles.track}>
+              <Slider.Range className={styles.range} />
+            </Slider.Track>
+            <Slider.Thumb className={styles.sliderThumb} aria-label="How many suggestions per minute" />
+          </Slider.Root>
+          <span className={styles.count} data-testid="suggestion-count">
+            {props.suggestionCount || String(DEFAULT_COUNT)}
+          </span>
+        </div>
+      </div>
 
-          <h3 className={styles.caption}>Adjust the pace of the real-time suggestions</h3>
-          <div className={styles.box}>
-            <span className={styles.label}>How many suggestions per minute</span>
-            <div className={styles.sliderRow}>
-              <Slider.Root
-                className={styles.slider}
-                min={1}
-                max={12}
-                step={1}
-                value={[sliderPosition(props.suggestionCount)]}
-                onValueChange={([value]) => saveCount(value)}
+      <SectionHeading>Coaching Features</SectionHeading>
+      <div className={twoColumns ? styles.twoColumns : styles.oneColumn}>
+        <SwitchRow
+          {...rowProps}
+          label="Emotion Detection"
+          description="Detect speaker sentiment in real time"
+          checked={emotionOn}
+          onChange={setEmotionOn}
+        />
+        <SwitchRow
+          {...rowProps}
+          label="Extractive QA"
+          description="Surface direct answers from conversation"
+          checked={extractiveOn}
+          onChange={setExtractiveOn}
+        />
+        <SwitchRow
+          {...rowProps}
+          label="Discovery Questions"
+          description="Suggest exploratory questions mid-call"
+          checked={discoveryOn}
+          onChange={setDiscoveryOn}
+        />
+      </div>
+      {emotionOn && (
+        <div className={styles.row} role="radiogroup" aria-label="Sensitivity">
+          <span className={styles.label}>Sensitivity</span>
+          <div className={styles.choices}>
+            {(['high', 'low'] as const).map((value) => (
+              <button
+                key={value}
+                type="button"
+                role="radio"
+                aria-checked={props.sensitivityValue === value}
+                className={props.sensitivityValue === value ? styles.chosen : styles.choice}
+                onClick={() => props.setSensitivityValue(value)}
               >
-                <Slider.Track className={styles.track}>
-                  <Slider.Range className={styles.range} />
-                </Slider.Track>
-                <Slider.Thumb className={styles.sliderThumb} aria-label="How many suggestions per minute" />
-              </Slider.Root>
-              <span className={styles.count} data-testid="suggestion-count">
-                {props.suggestionCount || String(DEFAULT_COUNT)}
-              </span>
-            </div>
+                {capitalised(value)}
+              </button>
+            ))}
           </div>
+        </div>
+      )}
 
-          <h3 className={styles.caption}>Coaching Features</h3>
-          <div className={twoColumns ? styles.twoColumns : styles.oneColumn}>
-            <SwitchRow
-              {...rowProps}
-              label="Emotion Detection"
-              description="Detect speaker sentiment in real time"
-              checked={emotionOn}
-              onChange={setEmotionOn}
-            />
-            <SwitchRow
-              {...rowProps}
-              label="Extractive QA"
-              description="Surface direct answers from conversation"
-              checked={extractiveOn}
-              onChange={setExtractiveOn}
-            />
-            <SwitchRow
-              {...rowProps}
-              label="Discovery Questions"
-              description="Suggest exploratory questions mid-call"
-              checked={discoveryOn}
-              onChange={setDiscoveryOn}
-            />
-          </div>
-          {emotionOn && (
-            <div className={styles.row} role="radiogroup" aria-label="Sensitivity">
-              <span className={styles.label}>Sensitivity</span>
-              <div className={styles.choices}>
-                {(['high', 'low'] as const).map((value) => (
-                  <button
-                    key={value}
-                    type="button"
-                    role="radio"
-                    aria-checked={props.sensitivityValue === value}
-                    className={props.sensitivityValue === value ? styles.chosen : styles.choice}
-                    onClick={() => props.setSensitivityValue(value)}
-                  >
-                    {capitalised(value)}
-                  </button>
-                ))}
-              </div>
-            </div>
-          )}
+      <SwitchRow
+        {...rowProps}
+        label="Show Transcripts"
+        description="Display live conversation text"
+        checked={props.showTranscripts}
+        onChange={toggleTranscripts}
+      />
 
+      {desktop && onAutomaticDetectionChange && (
+        <>
+          <SectionHeading>Auto-start</SectionHeading>
           <SwitchRow
             {...rowProps}
-            label="Show Transcripts"
-            description="Display live conversation text"
-            checked={props.showTranscripts}
-            onChange={toggleTranscripts}
+            label="Auto-start"
+            description="Auto-start listening when meetings start in certain tools"
+            checked={autoStartOn}
+            onChange={setAutoStartOn}
           />
-
-          {desktop && onAutomaticDetectionChange && (
-            <>
-              <h3 className={styles.caption}>Auto-start</h3>
-              <SwitchRow
-                {...rowProps}
-                label="Auto-start"
-                description="Auto-start listening when meetings start in certain tools"
-                checked={autoStartOn}
-                onChange={setAutoStartOn}
-              />
-              <div className={autoStartOn ? styles.row : `${styles.row} ${styles.dim}`}>
-                <span className={styles.label}>Supported</span>
-                <div className={styles.chips}>
-                  {SUPPORTED_TOOLS.map((tool) => (
-                    <span key={tool} className={styles.chip}>
-                      {tool}
-                    </span>
-                  ))}
-                  <span className={styles.description}>(Google Meet)</span>
-                </div>
-              </div>
-            </>
-          )}
-
-          {recordShown && (
-            <>
-              <h3 className={styles.caption}>Audio Recording</h3>
-              <SwitchRow
-                {...rowProps}
-                label="Get audio recording"
-                description={
-                  recordRequired
-                    ? 'Required by your organization — recordings upload after each call'
-                    : 'Save call audio — upload mic + meeting audio for post-call coaching'
-                }
-                checked={recordOn}
-                disabled={recordRequired}
-                onChange={(value) => window.__kestruneAudioRecord?.setUserEnabled(value)}
-              />
-              {recordStatus?.recording && (
-                <div className={styles.recordingNow}>
-                  <span className={styles.recDot} aria-hidden />
-                  Recording this call now
-                </div>
-              )}
-              {recordStatus?.failure && (
-                <div className={styles.recordingNow} role="status">
-                  {recordingStoppedText(recordStatus.failure)}
-                </div>
-              )}
-            </>
-          )}
-
-          <h3 className={styles.caption}>Language</h3>
-          {languages.length > 0 && (
-            <label className={styles.box}>
-              <span className={styles.label}>Language</span>
-              <select value={language} onChange={(e) => setLanguage(e.target.value)}>
-                {languages.map((l) => (
-                  <option key={l} value={l}>
-                    {capitalised(l)}
-                  </option>
-                ))}
-              </select>
-            </label>
-          )}
-
-          <div className={styles.row}>
-            <div className={styles.switchText}>
-              <span className={styles.label}>Real-time AI FAQ</span>
-              {!hideDescriptions && (
-                <span className={styles.description}>Tips, guides &amp; troubleshooting</span>
-              )}
+          <div className={autoStartOn ? styles.row : `${styles.row} ${styles.dim}`}>
+            <span className={styles.label}>Supported</span>
+            <div className={styles.chips}>
+              {SUPPORTED_TOOLS.map((tool) => (
+                <span key={tool} className={styles.chip}>
+                  {tool}
+                </span>
+              ))}
+              <span className={styles.description}>(Google Meet)</span>
             </div>
-            <button type="button" className={styles.link} onClick={() => openInBrowser(REALTIME_FAQ_URL)}>
-              Open ↗
-            </button>
           </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+        </>
+      )}
+
+      {recordShown && (
+        <>
+          <SectionHeading>Audio Recording</SectionHeading>
+          <SwitchRow
+            {...rowProps}
+            label="Get audio recording"
+            description={
+              recordRequired
+                ? 'Required by your organization — recordings upload after each call'
+                : 'Save call audio — upload mic + meeting audio for post-call coaching'
+            }
+            checked={recordOn}
+            disabled={recordRequired}
+            onChange={(value) => window.__kestruneAudioRecord?.setUserEnabled(value)}
+          />
+          {recordStatus?.recording && (
+            <div className={styles.recordingNow}>
+              <span className={styles.recDot} aria-hidden />
+              Recording this call now
+            </div>
+          )}
+          {recordStatus?.failure && (
+            <div className={styles.recordingNow} role="status">
+              {recordingStoppedText(recordStatus.failure)}
+            </div>
+          )}
+        </>
+      )}
+
+      <SectionHeading>Language</SectionHeading>
+      {languages.length > 0 && (
+        <label className={styles.box}>
+          <span className={styles.label}>Language</span>
+          <Select value={language} onChange={(e) => setLanguage(e.target.value)}>
+            {languages.map((l) => (
+              <option key={l} value={l}>
+                {capitalised(l)}
+              </option>
+            ))}
+          </Select>
+        </label>
+      )}
+
+      <div className={styles.row}>
+        <div className={styles.switchText}>
+          <span className={styles.label}>Real-time AI FAQ</span>
+          {!hideDescriptions && (
+            <span className={styles.description}>Tips, guides &amp; troubleshooting</span>
+          )}
+        </div>
+        <Button variant="ghost" size="small" onClick={() => openInBrowser(REALTIME_FAQ_URL)}>
+          Open ↗
+        </Button>
+      </div>
+    </Dialog>
   );
 }
 
