@@ -8,13 +8,11 @@
 //   process's memory at 10 minutes, 1 hour and 2 hours of call.
 // Run with `npm run bench:live`.
 import type { Client } from '../../emulators/electron/harness';
-import { launchSignedInLiveClient } from '../../emulators/liveCallClient';
 import { readLiveCallTimings, recordLiveCallTimings } from '../../emulators/liveCallTimings';
-import { createService } from '../../emulators/service/index';
-import { DEMO_ACCOUNT, seedServiceData } from '../../emulators/service/data';
-import type { ServiceEmulator } from '../../emulators/service/server';
-import { applyPageSettingDefaults, EMULATOR_SERVICE_PORT } from '../emulatorSettings';
+import { applyPageSettingDefaults } from '../emulatorSettings';
+import { withService } from './liveService';
 import { FEED, playCall, scriptReplies } from './longCall';
+import { INSTRUMENT_PAINT, readPainted, stats } from './pagePaint';
 
 const CARDS_PER_REPLY = 50;
 const CARD_TARGETS = [50, 500];
@@ -38,44 +36,6 @@ function reply(): unknown[] {
             content: { body: JSON.stringify({ emotionDetected: 'Calm', suggestedResponse: 'Keep going.' }) },
           },
   );
-}
-
-// Runs in the page before the call starts: when lines and cards are on screen (the frame after
-// their nodes were added). Plain script text, so that nothing of this file's compilation travels
-// with it.
-const INSTRUMENT = `(() => {
-  const bench = { lines: [], cards: [] };
-  window.__bench = bench;
-  const painted = (into) => requestAnimationFrame(() => into.push(performance.now()));
-  new MutationObserver((records) => {
-    let line = false;
-    let card = false;
-    for (const record of records) {
-      const parent = record.target;
-      if (![...record.addedNodes].some((node) => node instanceof Element)) continue;
-      if (parent.closest && parent.closest('#rtMsgList')) line = true;
-      else if ((parent.closest && parent.closest('[data-testid="suggestions"]')) ||
-               [...record.addedNodes].some((node) => node instanceof Element &&
-                 node.matches('[data-testid="suggestions"]'))) card = true;
-    }
-    if (line) painted(bench.lines);
-    if (card) painted(bench.cards);
-  }).observe(document, { childList: true, subtree: true });
-})();`;
-
-interface Painted {
-  lines: number[];
-  cards: number[];
-}
-
-const readPainted = (client: Client) =>
-  client.page.evaluate(() => (window as unknown as { __bench: Painted }).__bench);
-
-function stats(values: number[]): string {
-  if (values.length === 0) return 'no samples';
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms (${values.length} samples)`;
 }
 
 /** For each arrival, the delay to the first time something was on screen after it (null: never). */
@@ -104,31 +64,9 @@ async function hostMemory(client: Client): Promise<string> {
 
 async function startCall(client: Client): Promise<void> {
   await recordLiveCallTimings(client.page);
-  await client.page.evaluate(INSTRUMENT);
+  await client.page.evaluate(INSTRUMENT_PAINT);
   await client.callHost('showMainWindow', { autoStart: true });
   await client.page.getByRole('button', { name: 'Skip' }).click();
-}
-
-async function withService(
-  prepare: (service: ServiceEmulator) => void,
-  run: (client: Client) => Promise<void>,
-): Promise<void> {
-  const data = seedServiceData();
-  Object.assign(data.users.get(DEMO_ACCOUNT.uid)!, { realtimeAiShowTranscripts: true });
-  const service = createService(data);
-  prepare(service);
-  await service.start(EMULATOR_SERVICE_PORT);
-  let client: Client | null = null;
-  try {
-    client = await launchSignedInLiveClient(undefined, [], { NODE_OPTIONS: '--expose-gc' });
-    await run(client);
-  } catch (error) {
-    console.error(client?.pageLogs.slice(-40).join('\n'));
-    throw error;
-  } finally {
-    await client?.stop();
-    await service.stop();
-  }
 }
 
 async function shortCall(client: Client): Promise<void> {

@@ -40,6 +40,8 @@ export interface ListenConnection {
   protocols: string[];
   bytesReceived: number;
   open: boolean;
+  /** When (epoch ms) each message that completed a turn was sent: a speech-final result or an utterance end after words. */
+  turnEndsSent: number[];
 }
 
 const fixtures = join(import.meta.dirname, '../../fixtures');
@@ -159,6 +161,7 @@ export class DeepgramEmulator {
         protocols,
         bytesReceived: 0,
         open: true,
+        turnEndsSent: [],
       };
       this.connections.push(connection);
       this.serve(ws, connection, settings, script);
@@ -175,8 +178,23 @@ export class DeepgramEmulator {
     const lines = script
       ? new OrderedLines(script)
       : new RecognisedLines([...defaultLibrary(), ...this.learned]);
+    let wordsHeard = false;
     const stream = new ListenStream(settings, lines, (message) => {
-      if (!this.behaviour.silent && ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+      if (this.behaviour.silent || ws.readyState !== ws.OPEN) return;
+      ws.send(JSON.stringify(message));
+      const result = message as {
+        is_final?: boolean;
+        speech_final?: boolean;
+        type?: string;
+        channel?: unknown;
+      };
+      const words = (result.channel as { alternatives?: { transcript?: string }[] } | undefined)
+        ?.alternatives?.[0]?.transcript;
+      if (result.is_final && words) wordsHeard = true;
+      if (wordsHeard && (result.speech_final || result.type === 'UtteranceEnd')) {
+        connection.turnEndsSent.push(Date.now());
+        wordsHeard = false;
+      }
     });
     let idleTimer: NodeJS.Timeout | null = null;
     const stillListening = () => {
