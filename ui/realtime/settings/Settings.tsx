@@ -232,6 +232,11 @@ export function Settings(props: SettingsProps) {
     ? { width: Math.min(size.width <= 520 ? 440 : 560, size.width - 24) }
     : undefined;
   const rowProps = { hideDescription: hideDescriptions };
+  const features: [string, string, boolean, (value: boolean) => void][] = [
+    ['Emotion Detection', 'Detect speaker sentiment in real time', emotionOn, setEmotionOn],
+    ['Extractive QA', 'Surface direct answers from conversation', extractiveOn, setExtractiveOn],
+    ['Discovery Questions', 'Suggest exploratory questions mid-call', discoveryOn, setDiscoveryOn],
+  ];
 
   return (
     <Dialog
@@ -273,27 +278,16 @@ export function Settings(props: SettingsProps) {
 
       <SectionHeading>Coaching Features</SectionHeading>
       <div className={twoColumns ? styles.twoColumns : styles.oneColumn}>
-        <SwitchRow
-          {...rowProps}
-          label="Emotion Detection"
-          description="Detect speaker sentiment in real time"
-          checked={emotionOn}
-          onChange={setEmotionOn}
-        />
-        <SwitchRow
-          {...rowProps}
-          label="Extractive QA"
-          description="Surface direct answers from conversation"
-          checked={extractiveOn}
-          onChange={setExtractiveOn}
-        />
-        <SwitchRow
-          {...rowProps}
-          label="Discovery Questions"
-          description="Suggest exploratory questions mid-call"
-          checked={discoveryOn}
-          onChange={setDiscoveryOn}
-        />
+        {features.map(([label, description, checked, onChange]) => (
+          <SwitchRow
+            key={label}
+            {...rowProps}
+            label={label}
+            description={description}
+            checked={checked}
+            onChange={onChange}
+          />
+        ))}
       </div>
       {emotionOn && (
         <div className={styles.row} role="radiogroup" aria-label="Sensitivity">
