@@ -315,6 +315,17 @@ describe('every screen as a user sees it', () => {
     );
     await page.getByRole('heading', { name: 'Upload File' }).waitFor();
     await checkScreen(page, 'documents');
+    await page.getByRole('button', { name: 'Click to add files' }).click();
+    const addFiles = page.getByRole('dialog', { name: 'Add New Files' });
+    await addFiles.waitFor();
+    await checkScreen(page, 'documents-add-files');
+    await addFiles.getByRole('button', { name: 'Close' }).click();
+    await addFiles.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '+ Add New' }).click();
+    await page.getByRole('menuitem', { name: /Link/ }).click();
+    await page.getByRole('dialog', { name: 'Add New Links' }).waitFor();
+    await page.getByPlaceholder('Paste one or more public links, one per line').fill('https://example.com/a');
+    await checkScreen(page, 'documents-add-links');
   });
 
   it('the questions before a call in a plain browser', async () => {
