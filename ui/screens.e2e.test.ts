@@ -328,7 +328,7 @@ describe('every screen as a user sees it', () => {
     await checkScreen(page, 'documents-add-links');
   });
 
-  it('the questions before a call in a plain browser', async () => {
+  it('the questions before a call and the live screen in a plain browser', async () => {
     await launch({ platform: 'linux' });
     const page = await openWebPage(client!, webPages, {
       token: issueToken(data, DEMO_ACCOUNT.uid),
@@ -352,6 +352,8 @@ describe('every screen as a user sees it', () => {
     await checkScreen(page, 'pre-call-playbook');
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByText('Listening to conversation...').waitFor();
+    await checkScreen(page, 'live-web');
     await page.close();
   });
 });
