@@ -3,7 +3,7 @@ import { ChevronDown } from 'lucide-react';
 import { Button } from '../../kit/Button';
 import { fieldButtonClass, fieldClass, fieldLabelClass, Input } from '../../kit/Field';
 import { Menu, MenuContent, MenuItem, MenuTrigger } from '../../kit/Menu';
-import { Notice } from '../../kit/Notice';
+import { Panel } from '../../kit/Panel';
 import { AuthCard, authStyles as styles } from './AuthCard';
 import { AuthField } from './AuthField';
 import { Spinner } from '../components/Spinner';
@@ -166,12 +166,12 @@ export function OnboardingPage({ userData, onComplete, onBack }: OnboardingPageP
       cardClassName={own.card}
     >
       {emailVerified === false ? (
-        <Notice className={own.warning} role="status">
+        <Panel className={own.warning} role="status">
           <span>{VERIFY_EMAIL_NOTICE}</span>
           <Button variant="secondary" size="large" onClick={() => openInBrowser('/verify-email')}>
             Open verify page
           </Button>
-        </Notice>
+        </Panel>
       ) : null}
       {error ? (
         <p role="alert" className={styles.error}>

@@ -5,7 +5,7 @@ import { accessibilityDenied, statusDenied } from './permissionSteps';
 import { usePermissionWalkthrough } from './usePermissionWalkthrough';
 import { Button as KitButton } from '../../kit/Button';
 import { dialogOverlayClass, dialogPanelClass } from '../../kit/Dialog';
-import { Notice } from '../../kit/Notice';
+import { Panel } from '../../kit/Panel';
 import styles from './PermissionDialog.module.css';
 
 // The first-run walkthrough for the system permissions a live call needs. It blocks the window
@@ -52,10 +52,10 @@ function StepCard({ symbol, title, description, badges = [], children }: StepCar
 
 function Warning({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Notice className={styles.warning} role="alert">
+    <Panel className={styles.warning} role="alert">
       <strong>{title}</strong>
       {children}
-    </Notice>
+    </Panel>
   );
 }
 
@@ -98,14 +98,14 @@ function ScreenRecordingItems({ notDetermined }: { notDetermined: boolean }) {
         </>,
       ];
   return (
-    <Notice className={styles.instruction}>
+    <Panel className={styles.instruction}>
       How to enable it:
       <ol className={styles.steps}>
         {[...items, <>Come back here — setup will continue automatically</>].map((item, index) => (
           <li key={index}>{item}</li>
         ))}
       </ol>
-    </Notice>
+    </Panel>
   );
 }
 
@@ -193,10 +193,10 @@ export function PermissionDialog({ isOpen, onContinue }: PermissionDialogProps) 
               </>
             ) : (
               <>
-                <Notice className={styles.instruction}>
+                <Panel className={styles.instruction}>
                   Click <strong>Allow</strong> below — macOS will show a system dialog asking for microphone
                   access.
-                </Notice>
+                </Panel>
                 <Button disabled={walk.micBusy} onClick={() => void walk.requestMic()}>
                   {walk.micBusy ? 'Requesting…' : 'Allow microphone access'}
                 </Button>
@@ -239,10 +239,10 @@ export function PermissionDialog({ isOpen, onContinue }: PermissionDialogProps) 
               </>
             ) : (
               <>
-                <Notice className={styles.instruction}>
+                <Panel className={styles.instruction}>
                   Click <strong>Enable</strong> below — macOS will show a system dialog asking for
                   Accessibility access.
-                </Notice>
+                </Panel>
                 <Button disabled={walk.accessibilityBusy} onClick={() => void walk.requestAccessibility()}>
                   {walk.accessibilityBusy ? 'Requesting…' : 'Enable Accessibility access'}
                 </Button>

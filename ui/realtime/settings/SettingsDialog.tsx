@@ -7,6 +7,7 @@ import { REALTIME_FAQ_URL } from '../settings';
 import { Button } from '../../kit/Button';
 import { Dialog } from '../../kit/Dialog';
 import { Select } from '../../kit/Field';
+import { panelClass } from '../../kit/Panel';
 import { SectionHeading } from '../../kit/SectionHeading';
 import { Switch } from '../../kit/Switch';
 import { knownUid } from './knownUid';
@@ -140,7 +141,7 @@ export function SettingsDialog({
       style={dialogStyle}
     >
       <SectionHeading>Adjust the pace of the real-time suggestions</SectionHeading>
-      <div className={styles.box}>
+      <div className={panelClass}>
         <span className={styles.label}>How many suggestions per minute</span>
         <div className={styles.sliderRow}>
           <Slider.Root
@@ -258,7 +259,7 @@ export function SettingsDialog({
 
       <SectionHeading>Language</SectionHeading>
       {languages.length > 0 && (
-        <label className={styles.box}>
+        <label className={panelClass}>
           <span className={styles.label}>Language</span>
           <Select value={language} onChange={(e) => setLanguage(e.target.value)}>
             {languages.map((l) => (
