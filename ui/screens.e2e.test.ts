@@ -157,10 +157,13 @@ describe('every screen as a user sees it', () => {
     const page = await launch({ platform: 'linux' });
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
     await checkScreen(page, 'sign-in');
-    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    // The link-style buttons answer Enter and Space.
+    await page.getByRole('button', { name: 'Forgot password?' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Send reset link' }).waitFor();
     await checkScreen(page, 'password-reset');
-    await page.getByRole('button', { name: 'Back to sign in' }).click();
+    await page.getByRole('button', { name: 'Back to sign in' }).focus();
+    await page.keyboard.press('Space');
     await page.getByRole('button', { name: 'Create account' }).click();
     await page.getByRole('heading', { name: 'Create your account' }).waitFor();
     await checkScreen(page, 'create-account');
@@ -181,6 +184,10 @@ describe('every screen as a user sees it', () => {
     await page.getByLabel('Organization name (required)').fill('Acme');
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => data.users.get(NEWCOMER.uid)?.onboardingComplete).toBe(true);
+    // A dialog's backdrop over the rounded frame, the update panel still showing.
+    await titleBarAction(page, 'Settings');
+    await page.getByRole('dialog', { name: 'Settings' }).waitFor();
+    await checkScreen(page, 'settings-on-windows', [WIDTHS[0]]);
   });
 
   it('the macOS permission walkthrough', async () => {
@@ -195,6 +202,17 @@ describe('every screen as a user sees it', () => {
       .getByRole('heading', { name: 'Screen Recording access' })
       .waitFor();
     await checkScreen(page, 'permission-walkthrough');
+    // The walkthrough's dimming lies over the title bar too: none of its controls takes a click.
+    const reachable = await page.getByTestId('title-bar').evaluate((bar) =>
+      [bar, ...bar.querySelectorAll('button')]
+        .filter((el) => {
+          const rect = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+          return rect.width > 0 && hit !== null && bar.contains(hit);
+        })
+        .map((el) => el.getAttribute('aria-label') ?? el.tagName),
+    );
+    expect(reachable).toEqual([]);
   });
 
   it('the live screen, its dialogs, the report screen and impersonation', async () => {
@@ -216,22 +234,54 @@ describe('every screen as a user sees it', () => {
     await page.keyboard.press('Escape');
     // Closing the dialog hands focus back to the menu it was opened from.
     await expect.poll(() => focusedName(page)).toBe('More controls');
-    await titleBarAction(page, 'Settings');
+    // A menu entry answers Enter, a switch Space.
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Settings' }).focus();
+    await page.keyboard.press('Enter');
     await checkScreen(page, 'settings');
+    const extractive = settings.getByRole('switch', { name: 'Extractive QA' });
+    const before = await extractive.getAttribute('aria-checked');
+    await extractive.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => extractive.getAttribute('aria-checked')).not.toBe(before);
+    await page.keyboard.press('Space');
+    await expect.poll(() => extractive.getAttribute('aria-checked')).toBe(before);
     await page.keyboard.press('Escape');
     await settings.waitFor({ state: 'detached' });
 
     await titleBarAction(page, 'Report an Issue');
     await page.getByRole('button', { name: 'Submit Report' }).waitFor();
     await checkScreen(page, 'report');
-    await page.getByRole('button', { name: 'Back' }).click();
+    // A failed submission's toast stands below the screen's header, clear of its Back button.
+    service.script('POST', '/api/reportIssue', { status: 500, times: 1 });
+    await page.getByRole('button', { name: 'Other', exact: true }).click();
+    await page.getByRole('button', { name: 'Submit Report' }).click();
+    await page.getByText('Submission failed').waitFor();
+    const placement = () =>
+      page.evaluate(() => {
+        const header = document.querySelector('[data-screen-header]')!.getBoundingClientRect();
+        const toast = document.querySelector('[data-sonner-toast]')!.getBoundingClientRect();
+        const back = document.querySelector('[data-screen-header] button')!;
+        const box = back.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return { belowHeader: toast.top >= header.bottom, backInReach: hit !== null && back.contains(hit) };
+      });
+    // Measured once the toast has slid into place.
+    await expect.poll(placement).toEqual({ belowHeader: true, backInReach: true });
+    await page.getByRole('button', { name: 'Close toast' }).click();
+    await page.getByText('Submission failed').waitFor({ state: 'detached' });
+    // A kit button answers Enter.
+    await page.getByRole('button', { name: 'Back', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('report-issue-page').waitFor({ state: 'detached' });
 
     await page.getByTestId('title-bar').getByRole('button', { name: 'Start', exact: true }).click();
     const goalDialog = page.getByRole('dialog', { name: /Meeting Goal/ });
     await goalDialog.waitFor();
     await checkScreen(page, 'meeting-goal');
-    // The type menu: arrow keys move through it, Escape closes the menu alone.
-    await page.getByRole('button', { name: /^Meeting Type/ }).focus();
+    // The type menu: arrow keys move through it, Enter picks, Escape closes the menu alone.
+    const typeButton = page.getByRole('button', { name: /^Meeting Type/ });
+    await typeButton.focus();
     await page.keyboard.press('Enter');
     const menu = page.getByRole('menu');
     await menu.waitFor();
@@ -241,16 +291,32 @@ describe('every screen as a user sees it', () => {
     const first = await highlighted();
     await page.keyboard.press('ArrowDown');
     await expect.poll(highlighted).not.toBe(first);
-    await checkScreen(page, 'meeting-goal-type-menu', [380]);
-    const other = page.getByRole('menuitemradio', { name: 'Other' });
-    await other.scrollIntoViewIfNeeded();
-    await other.click();
-    await page.getByRole('textbox', { name: 'Enter meeting type' }).waitFor();
-    await page.getByRole('button', { name: /^Meeting Type/ }).click();
+    const chosen = await highlighted();
+    await page.keyboard.press('Enter');
+    await menu.waitFor({ state: 'detached' });
+    await expect.poll(() => typeButton.textContent()).toContain(chosen);
+    await typeButton.click();
     await menu.waitFor();
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
     expect(await goalDialog.isVisible()).toBe(true);
+    // At both widths the whole menu shows in the window and a click on "Other" picks it.
+    const typed = page.getByRole('textbox', { name: 'Enter meeting type' });
+    for (const width of [380, 800]) {
+      await page.setViewportSize({ width, height: HEIGHT });
+      await typeButton.click();
+      await menu.waitFor();
+      expect
+        .soft(await lookAtScreen(page, `meeting-goal-type-menu-${width}`), `type menu at ${width} px`)
+        .toEqual(NO_PROBLEMS);
+      await page.getByRole('menuitemradio', { name: 'Other' }).click({ timeout: 5_000 });
+      await typed.waitFor();
+      expect(await goalDialog.isVisible()).toBe(true);
+      await typeButton.click();
+      await page.getByRole('menuitemradio', { name: 'Sales Meeting' }).click({ timeout: 5_000 });
+      await typed.waitFor({ state: 'detached' });
+    }
+    await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
     await page.getByRole('button', { name: 'Skip' }).click();
 
     await page.locator('[data-card="reminder"]').first().waitFor({ timeout: 45_000 });

@@ -4,9 +4,10 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
 // Looks at a screen as a user would: content clipped by its own box, items of a list drawn over
-// one another, a horizontal scroll bar, content hidden under the title bar, a dialog past the
-// window's edge, and the accessibility rules axe-core rates serious or critical. Each look also
-// saves a screenshot.
+// one another, a horizontal scroll bar, content hidden under the title bar, a dialog or menu past
+// the window's edge, a layer drawn past the window's frame (into the shadow around a rounded
+// Windows frame, or square over its rounded corners), a switch's thumb off its track or one switch
+// sized unlike the others, and the accessibility rules axe-core rates serious or critical. Each look also saves a screenshot.
 
 export const SCREENSHOT_DIR = path.resolve(__dirname, '../../test-results/screens');
 
@@ -19,6 +20,10 @@ export interface ScreenProblems {
   horizontalScroll: string[];
   underTitleBar: string[];
   dialogsOutside: string[];
+  /** Layers over the page (backdrops, panels, dialogs) drawn past the window's frame. */
+  outsideFrame: string[];
+  /** Switches whose thumb leaves its track, or drawn at another size than the screen's others. */
+  switches: string[];
   accessibility: string[];
   /** Controls Tab never reaches, or reaches without a visible focus ring. */
   keyboard: string[];
@@ -43,10 +48,12 @@ function layoutProblems(): Omit<ScreenProblems, 'accessibility' | 'keyboard'> {
   const scrolls = (value: string) => value === 'auto' || value === 'scroll';
   const clips = (value: string) => value === 'hidden' || value === 'clip';
   const shown = [...document.querySelectorAll('body *')].filter(isShown);
-  /** The part of the element its scrolling or clipping ancestors let show. */
-  const visibleRect = (el: Element) => {
+  type Rect = { left: number; top: number; right: number; bottom: number };
+  /** The part of the element its scrolling or clipping ancestors (up to `within`) let show. */
+  const visibleRect = (el: Element, within?: Element): Rect => {
     let { left, top, right, bottom } = el.getBoundingClientRect();
-    for (let parent = el.parentElement; parent; parent = parent.parentElement) {
+    const stop = within?.parentElement ?? null;
+    for (let parent = el.parentElement; parent && parent !== stop; parent = parent.parentElement) {
       const style = getComputedStyle(parent);
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
       const box = parent.getBoundingClientRect();
@@ -115,7 +122,9 @@ function layoutProblems(): Omit<ScreenProblems, 'accessibility' | 'keyboard'> {
     }
   }
 
-  const dialogsOutside = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
+  const dialogsOutside = [
+    ...document.querySelectorAll('[role="dialog"], [role="alertdialog"], [role="menu"]'),
+  ]
     .filter(isShown)
     .filter((dialog) => {
       const rect = dialog.getBoundingClientRect();
@@ -123,7 +132,60 @@ function layoutProblems(): Omit<ScreenProblems, 'accessibility' | 'keyboard'> {
     })
     .map(describe);
 
-  return { clipped, overlapping, horizontalScroll, underTitleBar, dialogsOutside };
+  // A fixed layer is not clipped by the frame: whatever of it paints must lie inside the frame
+  // and, where it reaches one of the frame's corners, be rounded at least as much.
+  const frameElement = document.querySelector('.window-frame');
+  const frame = frameElement?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
+  const frameRadius = frameElement ? parseFloat(getComputedStyle(frameElement).borderTopLeftRadius) : 0;
+  const paints = (style: CSSStyleDeclaration) =>
+    !/^rgba\(.*,\s*0\)$|^transparent$/.test(style.backgroundColor) || style.backdropFilter !== 'none';
+  const corners = [
+    ['top-left', 'borderTopLeftRadius', 'left', 'top'],
+    ['top-right', 'borderTopRightRadius', 'right', 'top'],
+    ['bottom-left', 'borderBottomLeftRadius', 'left', 'bottom'],
+    ['bottom-right', 'borderBottomRightRadius', 'right', 'bottom'],
+  ] as const;
+  const atEdge = (rect: Rect, side: keyof Rect) =>
+    side === 'left' || side === 'top' ? rect[side] <= frame[side] + 1 : rect[side] >= frame[side] - 1;
+  const outsideFrame: string[] = [];
+  for (const layer of shown.filter((el) => getComputedStyle(el).position === 'fixed')) {
+    for (const el of shown.filter((el) => layer.contains(el))) {
+      const style = getComputedStyle(el);
+      const rect = visibleRect(el, layer);
+      if (!paints(style) || rect.right - rect.left < 1 || rect.bottom - rect.top < 1) continue;
+      if (
+        rect.left < frame.left - 1 ||
+        rect.top < frame.top - 1 ||
+        rect.right > frame.right + 1 ||
+        rect.bottom > frame.bottom + 1
+      )
+        outsideFrame.push(`${describe(el)} reaches past the frame`);
+      else
+        for (const [corner, radius, x, y] of corners)
+          if (atEdge(rect, x) && atEdge(rect, y) && parseFloat(style[radius]) < frameRadius - 0.5)
+            outsideFrame.push(`${describe(el)} is square over the frame's ${corner} corner`);
+    }
+  }
+
+  const switches: string[] = [];
+  const tracks = shown.filter((el) => el.matches('[role="switch"]'));
+  const size = tracks[0]?.getBoundingClientRect();
+  for (const track of tracks) {
+    const box = track.getBoundingClientRect();
+    if (Math.abs(box.width - size.width) > 0.5 || Math.abs(box.height - size.height) > 0.5)
+      switches.push(`${describe(track)} is ${box.width}×${box.height}, not ${size.width}×${size.height}`);
+    const thumb = track.firstElementChild?.getBoundingClientRect();
+    if (
+      !thumb ||
+      thumb.left < box.left - 0.5 ||
+      thumb.top < box.top - 0.5 ||
+      thumb.right > box.right + 0.5 ||
+      thumb.bottom > box.bottom + 0.5
+    )
+      switches.push(`${describe(track)} has its thumb outside its track`);
+  }
+
+  return { clipped, overlapping, horizontalScroll, underTitleBar, dialogsOutside, outsideFrame, switches };
 }
 
 async function accessibilityProblems(page: Page): Promise<string[]> {
@@ -183,10 +245,14 @@ async function keyboardProblems(page: Page): Promise<string[]> {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [tabindex]',
     );
+    // A modal dialog hides the rest of the page (and keeps Tab inside itself) but for live
+    // regions such as the update panel, left out so that they go on announcing.
+    const modalOpen = document.querySelector('[data-aria-hidden]') !== null;
     return [...controls]
       .filter(
         (el) => el.tabIndex >= 0 && !el.matches(':disabled') && !el.closest('[aria-hidden="true"], [inert]'),
       )
+      .filter((el) => !(modalOpen && el.closest('[aria-live]')))
       .filter((el) => {
         const rect = el.getBoundingClientRect();
         const style = getComputedStyle(el);
@@ -218,6 +284,8 @@ export const NO_PROBLEMS: ScreenProblems = {
   horizontalScroll: [],
   underTitleBar: [],
   dialogsOutside: [],
+  outsideFrame: [],
+  switches: [],
   accessibility: [],
   keyboard: [],
 };
