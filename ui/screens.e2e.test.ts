@@ -202,17 +202,21 @@ describe('every screen as a user sees it', () => {
       .getByRole('heading', { name: 'Screen Recording access' })
       .waitFor();
     await checkScreen(page, 'permission-walkthrough');
-    // The walkthrough's dimming lies over the title bar too: none of its controls takes a click.
-    const reachable = await page.getByTestId('title-bar').evaluate((bar) =>
-      [bar, ...bar.querySelectorAll('button')]
-        .filter((el) => {
-          const rect = el.getBoundingClientRect();
-          const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-          return rect.width > 0 && hit !== null && bar.contains(hit);
-        })
-        .map((el) => el.getAttribute('aria-label') ?? el.tagName),
-    );
-    expect(reachable).toEqual([]);
+    // The walkthrough's dimming lies over the title bar too. With every element hit-testable,
+    // the hit at a point is what is drawn topmost there: none of the title bar shows undimmed.
+    const undimmed = await page.getByTestId('title-bar').evaluate((bar) => {
+      const allHit = document.createElement('style');
+      allHit.textContent = '* { pointer-events: auto !important; }';
+      document.head.append(allHit);
+      const shown = [bar, ...bar.querySelectorAll('button')].filter((el) => {
+        const rect = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+        return rect.width > 0 && hit !== null && bar.contains(hit);
+      });
+      allHit.remove();
+      return shown.map((el) => el.getAttribute('aria-label') ?? el.tagName);
+    });
+    expect(undimmed).toEqual([]);
   });
 
   it('the live screen, its dialogs, the report screen and impersonation', async () => {
