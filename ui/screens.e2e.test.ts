@@ -242,6 +242,7 @@ describe('every screen as a user sees it', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('menuitem', { name: 'Settings' }).focus();
     await page.keyboard.press('Enter');
+    await settings.waitFor({ timeout: 5_000 });
     await checkScreen(page, 'settings');
     const extractive = settings.getByRole('switch', { name: 'Extractive QA' });
     const before = await extractive.getAttribute('aria-checked');
