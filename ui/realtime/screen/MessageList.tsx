@@ -19,7 +19,7 @@ export interface CardToggles {
 /** Height assumed for an item not measured yet. */
 const ESTIMATED_ITEM_PX = 96;
 /** Items drawn beyond each edge of the view. */
-const OVERSCAN = 8;
+const OVERSCAN = 3;
 
 /** A scroller not laid out yet (no height) counts as one window high, so that items show at once. */
 const observeLaidOutRect: typeof observeElementRect = (instance, report) =>
