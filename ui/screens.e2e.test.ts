@@ -16,6 +16,7 @@ import { seedDemoPlaybook } from '../emulators/service/testing';
 import { EMULATOR_SERVICE_PORT } from '../tools/emulatorSettings';
 import { buildDocumentsPage } from './knowledge/testing/buildDocumentsPage';
 import type { DocumentsWindowProps } from './knowledge/testing/documentsWindowMount';
+import { openWebPage, serveWebPage, type WebPageServer } from './realtime/testing/webPageServer';
 import { lookAtScreen, NO_PROBLEMS } from './testing/screenCheck';
 
 // Every screen a user can reach, at the main window's 380 px and at 800 and 1200 px: nothing
@@ -83,8 +84,10 @@ const EVERY_CARD = [
 let data: ServiceData;
 let service: ServiceEmulator;
 let client: Client | undefined;
+let webPages: WebPageServer;
 
 beforeAll(async () => {
+  webPages = await serveWebPage();
   data = seedServiceData();
   Object.assign(data.users.get(DEMO_ACCOUNT.uid)!, {
     selectedStepGroupId: PLAYBOOK,
@@ -102,7 +105,10 @@ beforeAll(async () => {
   seedDemoPlaybook(service, PLAYBOOK);
   await service.start(EMULATOR_SERVICE_PORT);
 });
-afterAll(() => service.stop());
+afterAll(async () => {
+  await service.stop();
+  await webPages?.close();
+});
 afterEach(async (context) => {
   if (context.task.result?.state === 'fail' && client) console.log(client.pageLogs.slice(-40).join('\n'));
   await client?.stop();
@@ -309,5 +315,45 @@ describe('every screen as a user sees it', () => {
     );
     await page.getByRole('heading', { name: 'Upload File' }).waitFor();
     await checkScreen(page, 'documents');
+    await page.getByRole('button', { name: 'Click to add files' }).click();
+    const addFiles = page.getByRole('dialog', { name: 'Add New Files' });
+    await addFiles.waitFor();
+    await checkScreen(page, 'documents-add-files');
+    await addFiles.getByRole('button', { name: 'Close' }).click();
+    await addFiles.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '+ Add New' }).click();
+    await page.getByRole('menuitem', { name: /Link/ }).click();
+    await page.getByRole('dialog', { name: 'Add New Links' }).waitFor();
+    await page.getByPlaceholder('Paste one or more public links, one per line').fill('https://example.com/a');
+    await checkScreen(page, 'documents-add-links');
+  });
+
+  it('the questions before a call and the live screen in a plain browser', async () => {
+    await launch({ platform: 'linux' });
+    const page = await openWebPage(client!, webPages, {
+      token: issueToken(data, DEMO_ACCOUNT.uid),
+      uid: DEMO_ACCOUNT.uid,
+    });
+    await page.getByRole('button', { name: 'Start real-time coaching' }).click();
+    await page
+      .getByRole('dialog', { name: 'Connection Instructions' })
+      .getByRole('button', { name: 'Connect' })
+      .click();
+    const wizard = page.getByRole('dialog', { name: /What is the purpose of this call/ });
+    await wizard.waitFor();
+    await wizard.getByRole('button', { name: 'Other' }).click();
+    await wizard.getByPlaceholder('Start typing here...').fill('A renewal with a new buyer');
+    await checkScreen(page, 'pre-call-choice');
+    await wizard.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('dialog', { name: /Anything the coach should know/ }).waitFor();
+    await checkScreen(page, 'pre-call-text');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByRole('dialog', { name: /Select a Step Group/ }).waitFor();
+    await checkScreen(page, 'pre-call-playbook');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByText('Listening to conversation...').waitFor();
+    await checkScreen(page, 'live-web');
+    await page.close();
   });
 });

@@ -24,14 +24,19 @@ export function onDemand<P extends object>(
   return Object.assign(Component, { preload });
 }
 
-/** `onDemand` for a dialog: fetched when it first opens, and kept mounted from then on. */
-export function onDemandDialog<P extends { isOpen: boolean }>(
+/**
+ * `onDemand` for a dialog: fetched when it first opens, and kept mounted from then on. `isOpen`
+ * reads whether the props open it (their `isOpen` unless told otherwise).
+ */
+export function onDemandDialog<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  isOpen: (props: P) => boolean = (props) => (props as { isOpen?: unknown }).isOpen === true,
 ): ComponentType<P> {
   const Loaded = onDemand(load);
   return function OnDemandDialog(props: P) {
-    const [opened, setOpened] = useState(props.isOpen);
-    if (props.isOpen && !opened) setOpened(true);
+    const open = isOpen(props);
+    const [opened, setOpened] = useState(open);
+    if (open && !opened) setOpened(true);
     return opened ? <Loaded {...props} /> : null;
   };
 }

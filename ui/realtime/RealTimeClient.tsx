@@ -11,13 +11,18 @@ import { hasDesktopBridge } from './settings';
 import type { RealTimeControlHandlers, RealTimeControlsState } from './types';
 import { CallConnectControl, type CallConnectHandle } from './connect/CallConnectControl';
 import { Settings, type SettingsHandle, type SettingsProps } from './settings/Settings';
-import { MeetingGoalDialog } from './meetingGoal/MeetingGoalDialog';
 import { useMeetingGoal } from './meetingGoal/useMeetingGoal';
 import { usePlaybookSteps } from './playbook/usePlaybookSteps';
-import { PreferenceModal, type PreCallAnswer } from './preCall/PreferenceModal';
+import type { PreCallAnswer } from './preCall/PreferenceModal';
 import { useRecordPreCallContext } from './preCall/useRecordPreCallContext';
-import { LeavePageConfirmModal } from './screen/LeavePageConfirmModal';
-import { PreparationDialog, type KeyPoint } from './screen/PreparationDialog';
+import type { KeyPoint } from './screen/PreparationDialog';
+import {
+  LeavePageConfirmModal,
+  MeetingGoalDialog,
+  MessageList,
+  PreferenceModal,
+  PreparationDialog,
+} from './screen/onDemandParts';
 import { DesktopBody } from './screen/DesktopBody';
 import { WebBody } from './screen/WebBody';
 import { HeaderBar } from './screen/HeaderBar';
@@ -236,6 +241,10 @@ export default function RealTimeClient(props: RealTimeClientProps) {
     }
     wasConnected.current = isConnected;
   }, [isConnected, resetGoal, resetPlaybook, userData]);
+
+  useEffect(() => {
+    if (isConnected) void MessageList.preload();
+  }, [isConnected]);
 
   useEffect(() => {
     if (desktop && showPhases) setPlaybookCardOpen(true);

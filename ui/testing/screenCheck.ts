@@ -3,9 +3,10 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
-// Looks at a screen as a user would: content clipped by its own box, a horizontal scroll bar,
-// content hidden under the title bar, a dialog past the window's edge, and the accessibility
-// rules axe-core rates serious or critical. Each look also saves a screenshot.
+// Looks at a screen as a user would: content clipped by its own box, items of a list drawn over
+// one another, a horizontal scroll bar, content hidden under the title bar, a dialog past the
+// window's edge, and the accessibility rules axe-core rates serious or critical. Each look also
+// saves a screenshot.
 
 export const SCREENSHOT_DIR = path.resolve(__dirname, '../../test-results/screens');
 
@@ -13,6 +14,8 @@ const AXE_SOURCE = fs.readFileSync(createRequire(__filename).resolve('axe-core/a
 
 export interface ScreenProblems {
   clipped: string[];
+  /** Cards and list items drawn over one another. */
+  overlapping: string[];
   horizontalScroll: string[];
   underTitleBar: string[];
   dialogsOutside: string[];
@@ -40,6 +43,20 @@ function layoutProblems(): Omit<ScreenProblems, 'accessibility' | 'keyboard'> {
   const scrolls = (value: string) => value === 'auto' || value === 'scroll';
   const clips = (value: string) => value === 'hidden' || value === 'clip';
   const shown = [...document.querySelectorAll('body *')].filter(isShown);
+  /** The part of the element its scrolling or clipping ancestors let show. */
+  const visibleRect = (el: Element) => {
+    let { left, top, right, bottom } = el.getBoundingClientRect();
+    for (let parent = el.parentElement; parent; parent = parent.parentElement) {
+      const style = getComputedStyle(parent);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const box = parent.getBoundingClientRect();
+      left = Math.max(left, box.left);
+      top = Math.max(top, box.top);
+      right = Math.min(right, box.right);
+      bottom = Math.min(bottom, box.bottom);
+    }
+    return { left, top, right, bottom };
+  };
 
   const clipped: string[] = [];
   const horizontalScroll: string[] = [];
@@ -60,6 +77,19 @@ function layoutProblems(): Omit<ScreenProblems, 'accessibility' | 'keyboard'> {
       clipped.push(describe(el));
     if (overWide && scrolls(style.overflowX)) horizontalScroll.push(describe(el));
   }
+  const items = shown.filter((el) => el.matches('article, li, [role="listitem"]'));
+  const overlapping: string[] = [];
+  items.forEach((el, i) => {
+    const a = visibleRect(el);
+    for (const other of items.slice(i + 1)) {
+      if (el.contains(other) || other.contains(el)) continue;
+      const b = visibleRect(other);
+      const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (across > 1 && down > 1) overlapping.push(`${describe(el)} over ${describe(other)}`);
+    }
+  });
+
   const root = document.scrollingElement ?? document.documentElement;
   if (root.scrollWidth > root.clientWidth + 1) horizontalScroll.push('the page');
 
@@ -67,19 +97,6 @@ function layoutProblems(): Omit<ScreenProblems, 'accessibility' | 'keyboard'> {
   const underTitleBar: string[] = [];
   if (titleBar) {
     const bar = titleBar.getBoundingClientRect();
-    const visibleRect = (el: Element) => {
-      let { left, top, right, bottom } = el.getBoundingClientRect();
-      for (let parent = el.parentElement; parent; parent = parent.parentElement) {
-        const style = getComputedStyle(parent);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        const box = parent.getBoundingClientRect();
-        left = Math.max(left, box.left);
-        top = Math.max(top, box.top);
-        right = Math.min(right, box.right);
-        bottom = Math.min(bottom, box.bottom);
-      }
-      return { left, top, right, bottom };
-    };
     const leaves = shown.filter(
       (el) =>
         !titleBar.contains(el) &&
@@ -106,7 +123,7 @@ function layoutProblems(): Omit<ScreenProblems, 'accessibility' | 'keyboard'> {
     })
     .map(describe);
 
-  return { clipped, horizontalScroll, underTitleBar, dialogsOutside };
+  return { clipped, overlapping, horizontalScroll, underTitleBar, dialogsOutside };
 }
 
 async function accessibilityProblems(page: Page): Promise<string[]> {
@@ -197,6 +214,7 @@ export async function lookAtScreen(page: Page, name: string): Promise<ScreenProb
 
 export const NO_PROBLEMS: ScreenProblems = {
   clipped: [],
+  overlapping: [],
   horizontalScroll: [],
   underTitleBar: [],
   dialogsOutside: [],

@@ -28,14 +28,18 @@ import {
   type BrowserName,
   type OsName,
 } from './clientEnvironment';
-import { ConnectionInstructions } from './ConnectionInstructions';
-import { onDemand } from '../../app/onDemand';
+import { onDemand, onDemandDialog } from '../../app/onDemand';
 import styles from './CallConnectControl.module.css';
 import type { UserProfile } from '../../app/types';
 
 /** The documents window, which only web mode mounts: fetched there, never in the desktop client. */
 const FileUploadModal = onDemand(() =>
   import('../../knowledge/upload/FileUploadModal').then((m) => m.FileUploadModal),
+);
+/** The web mode's connection help, fetched when it first opens. */
+const ConnectionInstructions = onDemandDialog(
+  () => import('./ConnectionInstructions').then((m) => m.ConnectionInstructions),
+  (props) => props.open,
 );
 
 export interface CallConnectHandle {

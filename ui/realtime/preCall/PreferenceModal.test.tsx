@@ -101,7 +101,10 @@ describe('pre-call questions wizard', () => {
       const title = screen.getByRole('heading');
       seen.push(title.textContent ?? '');
       expect(screen.getByText(`Step ${seen.length}/3`)).toBeInTheDocument();
-      expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', progress);
+      expect(screen.getByRole('progressbar', { name: `Step ${seen.length}/3` })).toHaveAttribute(
+        'aria-valuenow',
+        progress,
+      );
       if (seen.length < 3) await user.click(button('Skip'));
     }
     expect(seen).toEqual(['Unordered? (Optional)', 'First? (Optional)', 'Second? (Optional)']);

@@ -1,5 +1,5 @@
 import type { Firestore } from 'firebase/firestore';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import type { StepGroup } from '../records';
 import { fetchPlaybooks, fetchPreCallQuestions } from '../serviceApi';
@@ -165,10 +165,16 @@ interface QuestionStepProps {
 }
 
 function QuestionStep({ question, step, total, answers, onChoice, onText }: QuestionStepProps) {
+  const stepLine = useId();
   return (
     <>
-      <div className={styles.stepLine}>{`Step ${step}/${total}`}</div>
-      <div className={styles.progress} role="progressbar" aria-valuenow={Math.round((step / total) * 100)}>
+      <div id={stepLine} className={styles.stepLine}>{`Step ${step}/${total}`}</div>
+      <div
+        className={styles.progress}
+        role="progressbar"
+        aria-labelledby={stepLine}
+        aria-valuenow={Math.round((step / total) * 100)}
+      >
         <div className={styles.progressFill} style={{ width: `${Math.round((step / total) * 100)}%` }} />
       </div>
       {question.type === 'choice' ? (

@@ -6,7 +6,7 @@ import { StepMsg } from '../playbook/StepMsg';
 import { IdleCallHint } from './IdleCallHint';
 import { ListeningStateIndicator } from './ListeningStateIndicator';
 import { PanelResizeHandle } from './PanelResizeHandle';
-import { MessageList } from './MessageList';
+import { MessageList } from './onDemandParts';
 import { TranscriptPanel } from './TranscriptPanel';
 import { NARROW_DESKTOP_MAX, SUGGESTIONS_FLEX, TRANSCRIPT_FLEX } from './layout';
 import { panelMaxWidth, PANEL_MIN_WIDTH, sidePanelWidth } from './panelWidth';

@@ -1,5 +1,6 @@
 import type { LiveMessage } from '../liveMessage';
-import { MessageList, type CardToggles } from './MessageList';
+import type { CardToggles } from './MessageList';
+import { MessageList } from './onDemandParts';
 import styles from './screen.module.css';
 
 interface TranscriptPanelProps extends CardToggles {

@@ -1,7 +1,7 @@
 import { Sparkles, X } from 'lucide-react';
 import { ListeningStateIndicator } from './ListeningStateIndicator';
 import type { LiveBodyProps } from './liveBodyProps';
-import { MessageList } from './MessageList';
+import { MessageList } from './onDemandParts';
 import { TranscriptPanel } from './TranscriptPanel';
 import { NARROW_WEB_MAX, SUGGESTIONS_FLEX, TRANSCRIPT_FLEX } from './layout';
 import { useWindowWidth } from './useWindowWidth';

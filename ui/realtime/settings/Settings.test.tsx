@@ -89,6 +89,7 @@ function renderSettings(overrides: Partial<SettingsProps> = {}) {
 
 async function openWithTrigger() {
   await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+  await screen.findByRole('dialog');
 }
 
 const profilePuts = () => service.requests('PUT', '/api/user/profile').map((r) => r.body);
