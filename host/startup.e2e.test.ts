@@ -97,13 +97,15 @@ describe('a running client', () => {
     expect(await fetchStatus('?acao=*')).toBe(200);
   });
 
-  it('answers a framed page of another origin that the microphone is refused', async () => {
-    // A sandboxed frame has an origin of its own, which is not the pages' origin.
+  it('refuses the microphone to a framed page of another origin, asked or checked', async () => {
+    // A sandboxed frame has an origin of its own, which is not the pages' origin; the frame's
+    // policy lets it ask, so only the host's answer can refuse it.
     await client.page.evaluate(
       () =>
         new Promise((resolve) => {
           const frame = document.createElement('iframe');
           frame.sandbox.add('allow-scripts');
+          frame.allow = 'microphone *';
           frame.srcdoc = '<p>framed</p>';
           frame.onload = resolve;
           document.body.append(frame);
@@ -113,10 +115,16 @@ describe('a running client', () => {
     const state = await frame.evaluate(
       async () => (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state,
     );
+    const asked = await frame.evaluate(() =>
+      navigator.mediaDevices.getUserMedia({ audio: true }).then(
+        (stream) => `granted ${stream.getAudioTracks().length}`,
+        (error: Error) => error.name,
+      ),
+    );
     const pages = await client.page.evaluate(
       async () => (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state,
     );
-    expect([state, pages]).toEqual(['denied', 'granted']);
+    expect([state, asked, pages]).toEqual(['denied', 'NotAllowedError', 'granted']);
   });
 
   it('grants the pages microphone capture in the main window', async () => {

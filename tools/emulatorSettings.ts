@@ -29,6 +29,7 @@ export const PAGE_SETTING_DEFAULTS: Record<string, string> = {
   NEXT_PUBLIC_GOOGLE_DRIVE_URL: service,
   NEXT_PUBLIC_GOOGLE_TRANSLATE_URL: service,
   NEXT_PUBLIC_GOOGLE_TRANSLATE_API_KEY: 'emulator-translate-key',
+  NEXT_PUBLIC_ROLEPLAY_OTHER_SCENARIOS_IMAGE: `${service}/stock/other-scenarios.png`,
 };
 
 /** Host settings (read from the host's environment), with their emulator defaults. */

@@ -15,9 +15,10 @@ const RELEASE = {
 
 describe('the settings a build writes into the host', () => {
   it('fails a release build with the names of the required settings it lacks', () => {
-    expect(() => releaseHostSettings({ WEB_URL: ' ', UPDATE_FEED_URL: RELEASE.UPDATE_FEED_URL })).toThrow(
-      'A release build needs these settings, which are not set: WEB_URL, LATEST_YML_URL',
+    expect(() => releaseHostSettings({ WEB_URL: ' ' })).toThrow(
+      'A release build needs these settings, which are not set: WEB_URL, LATEST_YML_URL, UPDATE_FEED_URL',
     );
+    expect(() => releaseHostSettings({ ...RELEASE, LATEST_YML_URL: '' })).toThrow(/: LATEST_YML_URL$/);
     expect(() => requireSettings({}, REQUIRED_PAGE_SETTINGS)).toThrow(
       /NEXT_PUBLIC_WEB_URL, NEXT_PUBLIC_AI_SERVICE_URL/,
     );

@@ -315,9 +315,20 @@ describe('every screen as a user sees it', () => {
     );
     await page.getByRole('heading', { name: 'Upload File' }).waitFor();
     await checkScreen(page, 'documents');
+    await page.getByRole('button', { name: 'Click to add files' }).click();
+    const addFiles = page.getByRole('dialog', { name: 'Add New Files' });
+    await addFiles.waitFor();
+    await checkScreen(page, 'documents-add-files');
+    await addFiles.getByRole('button', { name: 'Close' }).click();
+    await addFiles.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '+ Add New' }).click();
+    await page.getByRole('menuitem', { name: /Link/ }).click();
+    await page.getByRole('dialog', { name: 'Add New Links' }).waitFor();
+    await page.getByPlaceholder('Paste one or more public links, one per line').fill('https://example.com/a');
+    await checkScreen(page, 'documents-add-links');
   });
 
-  it('the questions before a call in a plain browser', async () => {
+  it('the questions before a call and the live screen in a plain browser', async () => {
     await launch({ platform: 'linux' });
     const page = await openWebPage(client!, webPages, {
       token: issueToken(data, DEMO_ACCOUNT.uid),
@@ -341,6 +352,8 @@ describe('every screen as a user sees it', () => {
     await checkScreen(page, 'pre-call-playbook');
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByText('Listening to conversation...').waitFor();
+    await checkScreen(page, 'live-web');
     await page.close();
   });
 });

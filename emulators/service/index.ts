@@ -21,6 +21,7 @@ import { register as registerGoogleExport } from './routes/googleExport';
 import { register as registerOnboarding } from './routes/onboarding';
 import { register as registerLiveCall } from './routes/liveCall';
 import { register as registerPractice } from './routes/practice';
+import { register as registerPictures } from './routes/pictures';
 
 // Every area of the service API registers its routes here, over one shared data set.
 const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
@@ -45,6 +46,7 @@ const areas: ((service: ServiceEmulator, data: ServiceData) => void)[] = [
   registerOnboarding,
   registerLiveCall,
   registerPractice,
+  registerPictures,
 ];
 
 /** A service emulator with every route area registered over `data`, not yet listening. */

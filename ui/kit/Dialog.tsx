@@ -5,6 +5,10 @@ import { Button } from './Button';
 import { followFocus, lastOutside, openerOf, returnTarget } from './focusReturn';
 import styles from './kit.module.css';
 
+/** The backdrop and the panel of a dialog, for a dialog drawn without this component. */
+export const dialogOverlayClass = styles.overlay;
+export const dialogPanelClass = styles.dialog;
+
 type ContentProps = ComponentProps<typeof RadixDialog.Content>;
 
 export interface DialogProps {
@@ -14,6 +18,8 @@ export interface DialogProps {
   description?: ReactNode;
   /** The control that opens the dialog, when it has one of its own. */
   trigger?: ReactNode;
+  /** A control at the right of the title, before the close button. */
+  headAction?: ReactNode;
   /** The action row under the scrolling body. */
   footer?: ReactNode;
   children?: ReactNode;
@@ -40,6 +46,7 @@ export function Dialog({
   title,
   description,
   trigger,
+  headAction,
   footer,
   children,
   className,
@@ -87,6 +94,7 @@ export function Dialog({
                 </RadixDialog.Description>
               )}
             </div>
+            {headAction}
             {closeLabel && (
               <RadixDialog.Close asChild>
                 <Button variant="ghost" size="small" icon aria-label={closeLabel} disabled={closeDisabled}>

@@ -52,5 +52,9 @@ export function Select({ className, ...rest }: SelectHTMLAttributes<HTMLSelectEl
   return <select className={join(className)} {...rest} />;
 }
 
+/** The classes of a field and its label, for a group of controls under one caption. */
+export const fieldClass = styles.field;
+export const fieldLabelClass = styles.label;
+
 /** The class of a button drawn as a field (a menu trigger). */
 export const fieldButtonClass = `${styles.control} ${styles.menuTrigger}`;

@@ -65,14 +65,20 @@ export async function extractProfileFromDocument(
   return buildDocumentProfile(docName, verbatim, reply, running?.productName);
 }
 
+/** A document whose text could not be read (too large, or a broken archive); the sync failed on it. */
+export class UnreadableDocumentError extends Error {
+  override readonly name = 'UnreadableDocumentError';
+}
+
 /** The document's text; a reading that fails names the document. */
 async function readDocumentText(file: DocumentFile): Promise<string | null> {
   try {
     return await extractTextFromSupportedFile(file);
   } catch (error) {
-    throw new Error(`${file.name}: ${error instanceof Error ? error.message : String(error)}`, {
-      cause: error,
-    });
+    throw new UnreadableDocumentError(
+      `${file.name}: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
+    );
   }
 }
 

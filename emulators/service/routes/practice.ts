@@ -2,6 +2,7 @@ import type { ServiceData } from '../data';
 import { randomId } from '../data';
 import { HttpError, type ServiceEmulator, type ServiceRequest } from '../server';
 import { requireSession } from './requireSession';
+import { PORTRAIT_PNG } from '../pictures';
 
 // The practice chats: the practice agent, the coach chat's stored history, the role-play's
 // scenarios, summary and difficulty, spoken replies and role-play pictures.
@@ -40,12 +41,6 @@ export function silentWav(): Buffer {
   header.writeUInt32LE(samples * 2, 40);
   return Buffer.concat([header, Buffer.alloc(samples * 2)]);
 }
-
-/** A 1×1 transparent PNG. */
-const PIXEL_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
 
 /** The coach portraits the web service serves under /avatars/ai/. */
 const PORTRAITS = new Set([
@@ -149,11 +144,11 @@ export function register(service: ServiceEmulator, data: ServiceData): void {
     const roleplay = data.roleplays.get(roleplayId);
     if (!roleplay || roleplay.orgId !== req.query.get('orgId'))
       throw new HttpError(404, { error: 'Image not found' });
-    return { raw: PIXEL_PNG, headers: { 'Content-Type': 'image/png' } };
+    return { raw: PORTRAIT_PNG, headers: { 'Content-Type': 'image/png' } };
   });
 
   service.route('GET', /^\/avatars\/ai\/(?<name>[a-z-]+)\.png$/, (req) => {
     if (!PORTRAITS.has(req.params.name)) throw new HttpError(404, { error: 'Not found' });
-    return { raw: PIXEL_PNG, headers: { 'Content-Type': 'image/png' } };
+    return { raw: PORTRAIT_PNG, headers: { 'Content-Type': 'image/png' } };
   });
 }

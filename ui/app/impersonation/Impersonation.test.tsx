@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installFakeDesktop, removeFakeDesktop, type FakeDesktop } from '../../test/fakeDesktop';
 import { installFakeService, type FakeService } from '../../test/fakeService';
+import { setRunningCallEnder } from '../liveSession/sessionHandOff';
 import { ImpersonationController } from './ImpersonationController';
 
 const ADMIN = 'Admin00000000000000000000000';
@@ -24,6 +25,7 @@ beforeEach(() => {
   vi.stubGlobal('location', { ...window.location, reload });
 });
 afterEach(() => {
+  setRunningCallEnder(null);
   removeFakeDesktop();
   vi.unstubAllGlobals();
 });
@@ -162,5 +164,41 @@ describe('impersonation bar', () => {
       localStorage.getItem('impersonating'),
       desktop.store.size,
     ]).toEqual([null, null, null, 0]);
+  });
+});
+
+describe('impersonation during a call', () => {
+  it.each([
+    [
+      'a start',
+      ADMIN,
+      'admin-token',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        service.answer('POST', PATH, { body: { uid: TARGET, token: 'target-token' } });
+        await openDialog();
+        await user.type(screen.getByLabelText('User ID'), `${TARGET}{Enter}`);
+      },
+    ],
+    [
+      'an exit',
+      TARGET,
+      'target-token',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        localStorage.setItem('impersonating', TARGET);
+        service.answer('GET', PATH, { body: { impersonating: { uid: TARGET } } });
+        service.answer('DELETE', PATH, { body: { uid: ADMIN, token: 'admin-token-2' } });
+        render(<ImpersonationController />);
+        await user.click(await screen.findByRole('button', { name: 'Exit impersonation' }));
+      },
+    ],
+  ])('%s ends the running call with the credentials it was made with', async (_case, uid, token, run) => {
+    localStorage.setItem('uid', uid);
+    localStorage.setItem('token', token);
+    const ended: (string | null)[] = [];
+    setRunningCallEnder(() => ended.push(localStorage.getItem('token')));
+    await run(userEvent.setup());
+    await waitFor(() => expect(reload).toHaveBeenCalledOnce());
+    expect(ended).toEqual([token]);
+    expect(localStorage.getItem('token')).not.toBe(token);
   });
 });

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { Button } from '../../kit/Button';
-import { fieldButtonClass, Input } from '../../kit/Field';
+import { fieldButtonClass, fieldClass, fieldLabelClass, Input } from '../../kit/Field';
 import { Menu, MenuContent, MenuItem, MenuTrigger } from '../../kit/Menu';
+import { Panel } from '../../kit/Panel';
 import { AuthCard, authStyles as styles } from './AuthCard';
 import { AuthField } from './AuthField';
 import { Spinner } from '../components/Spinner';
@@ -44,8 +45,8 @@ interface ChoiceFieldProps {
 function ChoiceField(props: ChoiceFieldProps) {
   const shown = isOtherValue(props.value) ? OTHER : props.value || props.emptyLabel;
   return (
-    <div className={styles.field}>
-      <span className={styles.label} id={`${props.id}-label`}>
+    <div className={fieldClass}>
+      <span className={fieldLabelClass} id={`${props.id}-label`}>
         {props.label}
       </span>
       <Menu>
@@ -165,12 +166,12 @@ export function OnboardingPage({ userData, onComplete, onBack }: OnboardingPageP
       cardClassName={own.card}
     >
       {emailVerified === false ? (
-        <div className={own.warning} role="status">
+        <Panel className={own.warning} role="status">
           <span>{VERIFY_EMAIL_NOTICE}</span>
           <Button variant="secondary" size="large" onClick={() => openInBrowser('/verify-email')}>
             Open verify page
           </Button>
-        </div>
+        </Panel>
       ) : null}
       {error ? (
         <p role="alert" className={styles.error}>
@@ -178,7 +179,7 @@ export function OnboardingPage({ userData, onComplete, onBack }: OnboardingPageP
         </p>
       ) : null}
       <div className={styles.form}>
-        <div className={styles.field}>
+        <div className={fieldClass}>
           <AuthField
             id="onboarding-org-name"
             label={editable ? 'Organization name (required)' : 'Organization name'}

@@ -4,6 +4,8 @@ import { Spinner } from '../components/Spinner';
 import { accessibilityDenied, statusDenied } from './permissionSteps';
 import { usePermissionWalkthrough } from './usePermissionWalkthrough';
 import { Button as KitButton } from '../../kit/Button';
+import { dialogOverlayClass, dialogPanelClass } from '../../kit/Dialog';
+import { Panel } from '../../kit/Panel';
 import styles from './PermissionDialog.module.css';
 
 // The first-run walkthrough for the system permissions a live call needs. It blocks the window
@@ -50,10 +52,10 @@ function StepCard({ symbol, title, description, badges = [], children }: StepCar
 
 function Warning({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <div className={styles.warning} role="alert">
+    <Panel className={styles.warning} role="alert">
       <strong>{title}</strong>
       {children}
-    </div>
+    </Panel>
   );
 }
 
@@ -96,14 +98,14 @@ function ScreenRecordingItems({ notDetermined }: { notDetermined: boolean }) {
         </>,
       ];
   return (
-    <div className={styles.instruction}>
+    <Panel className={styles.instruction}>
       How to enable it:
       <ol className={styles.steps}>
         {[...items, <>Come back here — setup will continue automatically</>].map((item, index) => (
           <li key={index}>{item}</li>
         ))}
       </ol>
-    </div>
+    </Panel>
   );
 }
 
@@ -191,10 +193,10 @@ export function PermissionDialog({ isOpen, onContinue }: PermissionDialogProps) 
               </>
             ) : (
               <>
-                <div className={styles.instruction}>
+                <Panel className={styles.instruction}>
                   Click <strong>Allow</strong> below — macOS will show a system dialog asking for microphone
                   access.
-                </div>
+                </Panel>
                 <Button disabled={walk.micBusy} onClick={() => void walk.requestMic()}>
                   {walk.micBusy ? 'Requesting…' : 'Allow microphone access'}
                 </Button>
@@ -237,10 +239,10 @@ export function PermissionDialog({ isOpen, onContinue }: PermissionDialogProps) 
               </>
             ) : (
               <>
-                <div className={styles.instruction}>
+                <Panel className={styles.instruction}>
                   Click <strong>Enable</strong> below — macOS will show a system dialog asking for
                   Accessibility access.
-                </div>
+                </Panel>
                 <Button disabled={walk.accessibilityBusy} onClick={() => void walk.requestAccessibility()}>
                   {walk.accessibilityBusy ? 'Requesting…' : 'Enable Accessibility access'}
                 </Button>
@@ -254,9 +256,9 @@ export function PermissionDialog({ isOpen, onContinue }: PermissionDialogProps) 
   return (
     <Dialog.Root open={isOpen}>
       <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
+        <Dialog.Overlay className={`${dialogOverlayClass} ${styles.overlay}`} />
         <Dialog.Content
-          className={styles.card}
+          className={`${dialogPanelClass} ${styles.card}`}
           data-testid="permission-dialog"
           aria-describedby={undefined}
           onEscapeKeyDown={(event) => event.preventDefault()}

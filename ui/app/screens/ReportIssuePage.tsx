@@ -33,7 +33,8 @@ import {
 import { readSystemInfo } from '../report/systemInfo';
 import type { ReportAttachment, ReportContext, UserProfile } from '../types';
 import { Button } from '../../kit/Button';
-import { Field, Input, TextArea } from '../../kit/Field';
+import { dropZoneClass } from '../../kit/dropZone';
+import { Field, fieldClass, fieldLabelClass, Input, TextArea } from '../../kit/Field';
 import styles from './ReportIssuePage.module.css';
 
 // Reporting a problem with the client, or a piece of AI output, with up to five screenshots.
@@ -215,8 +216,8 @@ export function ReportIssuePage({ uid, userData, reportContext, onBack }: Report
           </Field>
         </div>
 
-        <div className={styles.field}>
-          <span className={styles.label} id="report-category-label">
+        <div className={fieldClass}>
+          <span className={fieldLabelClass} id="report-category-label">
             Category
           </span>
           <div className={styles.chips} role="group" aria-labelledby="report-category-label">
@@ -272,9 +273,9 @@ export function ReportIssuePage({ uid, userData, reportContext, onBack }: Report
           />
         </Field>
 
-        <div className={styles.field}>
+        <div className={fieldClass}>
           <div className={styles.labelRow}>
-            <span className={styles.label}>
+            <span className={fieldLabelClass}>
               Screenshots{' '}
               <span className={styles.optional}>
                 (optional · up to {MAX_IMAGES} · max {MAX_IMAGE_MB} MB each)
@@ -299,7 +300,7 @@ export function ReportIssuePage({ uid, userData, reportContext, onBack }: Report
             <div
               role="button"
               tabIndex={0}
-              className={`${styles.dropZone} ${dragging ? styles.dropZoneActive : ''}`}
+              className={`${dropZoneClass} ${styles.dropZone} ${dragging ? styles.dropZoneActive : ''}`}
               data-testid="report-drop-zone"
               onClick={openChooser}
               onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && openChooser()}
@@ -338,7 +339,11 @@ export function ReportIssuePage({ uid, userData, reportContext, onBack }: Report
               ))}
               {images.length < MAX_IMAGES ? (
                 <li>
-                  <button type="button" className={styles.addMore} onClick={openChooser}>
+                  <button
+                    type="button"
+                    className={`${dropZoneClass} ${styles.addMore}`}
+                    onClick={openChooser}
+                  >
                     <Plus size={16} aria-hidden="true" />
                     Add more
                   </button>

@@ -1,6 +1,9 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { useEffect, useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
+import { Button } from '../../kit/Button';
+import { Dialog } from '../../kit/Dialog';
+import { dropZoneClass } from '../../kit/dropZone';
+import { TextArea } from '../../kit/Field';
 import type { ChosenFile } from './chosenFile';
 import { shortName } from './shortName';
 import styles from './FileUploadModal.module.css';
@@ -62,91 +65,84 @@ export function AddNewModal({
   };
 
   return (
-    <Dialog.Root open={isOpen} onOpenChange={(open) => !open && onClose()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={`${styles.dialog} ${styles.addDialog}`} aria-describedby={undefined}>
-          <div className={styles.header}>
-            <Dialog.Title className={styles.title}>
-              {mode === 'file' ? 'Add New Files' : 'Add New Links'}
-            </Dialog.Title>
-            {tempFiles.length > 0 ? (
-              <button type="button" className={styles.primary} disabled={addingLinks} onClick={handleDone}>
-                {addingLinks && <span className={styles.spinner} aria-hidden />}
-                Done
-              </button>
-            ) : (
-              <Dialog.Close className={styles.iconButton} aria-label="Close">
-                <X size={16} />
-              </Dialog.Close>
-            )}
-          </div>
-          {mode === 'file' ? (
-            <div
-              role="button"
-              tabIndex={0}
-              className={styles.dropZone}
-              onClick={() => picker.current?.click()}
-              onKeyDown={onKeyDown}
-              onDragOver={(event) => event.preventDefault()}
-              onDrop={onDrop}
-            >
-              Click or drag files here to select
-              <input
-                ref={picker}
-                type="file"
-                multiple
-                hidden
-                data-testid="file-picker"
-                onChange={(event) => {
-                  const files = Array.from(event.target.files ?? []);
-                  event.target.value = '';
-                  void handleFiles(files);
-                }}
-              />
-            </div>
-          ) : (
-            <div className={styles.links}>
-              <textarea
-                className={styles.linkInput}
-                placeholder="Paste one or more public links, one per line"
-                value={linkText}
-                onChange={(event) => setLinkText(event.target.value)}
-                rows={5}
-              />
-              <button
-                type="button"
-                className={styles.primary}
-                disabled={addingLinks || links.length === 0}
-                onClick={() => void addLinks()}
+    <Dialog
+      open={isOpen}
+      onOpenChange={(open) => !open && onClose()}
+      className={styles.addDialog}
+      title={mode === 'file' ? 'Add New Files' : 'Add New Links'}
+      closeLabel={tempFiles.length > 0 ? null : 'Close'}
+      headAction={
+        tempFiles.length > 0 && (
+          <Button variant="primary" disabled={addingLinks} onClick={handleDone}>
+            {addingLinks && <span className={styles.spinner} aria-hidden />}
+            Done
+          </Button>
+        )
+      }
+    >
+      {mode === 'file' ? (
+        <div
+          role="button"
+          tabIndex={0}
+          className={`${dropZoneClass} ${styles.dropZone}`}
+          onClick={() => picker.current?.click()}
+          onKeyDown={onKeyDown}
+          onDragOver={(event) => event.preventDefault()}
+          onDrop={onDrop}
+        >
+          Click or drag files here to select
+          <input
+            ref={picker}
+            type="file"
+            multiple
+            hidden
+            data-testid="file-picker"
+            onChange={(event) => {
+              const files = Array.from(event.target.files ?? []);
+              event.target.value = '';
+              void handleFiles(files);
+            }}
+          />
+        </div>
+      ) : (
+        <div className={styles.links}>
+          <TextArea
+            placeholder="Paste one or more public links, one per line"
+            value={linkText}
+            onChange={(event) => setLinkText(event.target.value)}
+            rows={5}
+          />
+          <Button
+            variant="primary"
+            disabled={addingLinks || links.length === 0}
+            onClick={() => void addLinks()}
+          >
+            {addingLinks ? 'Adding' : 'Add'}
+          </Button>
+          <p className={styles.note}>
+            Public Google Drive file links are supported. Google Drive folder links still need to be expanded
+            into individual document links.
+          </p>
+        </div>
+      )}
+      {tempFiles.length > 0 && (
+        <ul className={styles.chosen}>
+          {tempFiles.map((file, index) => (
+            <li key={`${file.name}-${index}`}>
+              <span title={file.name}>{shortName(file.name)}</span>
+              <Button
+                variant="ghost"
+                size="small"
+                icon
+                aria-label={`Remove ${file.name}`}
+                onClick={() => handleRemoveFile(file.name)}
               >
-                {addingLinks ? 'Adding' : 'Add'}
-              </button>
-              <p className={styles.note}>
-                Public Google Drive file links are supported. Google Drive folder links still need to be
-                expanded into individual document links.
-              </p>
-            </div>
-          )}
-          {tempFiles.length > 0 && (
-            <ul className={styles.chosen}>
-              {tempFiles.map((file, index) => (
-                <li key={`${file.name}-${index}`}>
-                  <span title={file.name}>{shortName(file.name)}</span>
-                  <button
-                    type="button"
-                    className={styles.iconButton}
-                    aria-label={`Remove ${file.name}`}
-                    onClick={() => handleRemoveFile(file.name)}
-                  >
-                    <X size={14} />
-                  </button>
-                </li>
-              ))}
-            </ul>
-          )}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+                <X size={14} aria-hidden />
+              </Button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </Dialog>
   );
 }

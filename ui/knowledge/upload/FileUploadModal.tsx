@@ -1,11 +1,13 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import type { Firestore } from 'firebase/firestore';
-import { LayoutGrid, List, X } from 'lucide-react';
+import { LayoutGrid, List } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { WEB_URL } from '../../app/constants';
 import type { UserProfile } from '../../app/types';
+import { Button } from '../../kit/Button';
+import { Dialog } from '../../kit/Dialog';
+import { dropZoneClass } from '../../kit/dropZone';
+import { Menu, MenuContent, MenuItem, MenuTrigger } from '../../kit/Menu';
 import { importLinks } from '../links/linkImport';
 import { AddNewModal, type AddMode } from './AddNewModal';
 import type { ChosenFile } from './chosenFile';
@@ -24,6 +26,11 @@ import { prepareSelection } from './prepareSelection';
 import { isProcessing, listenToRetrievalDocuments, type RetrievalDocument } from './retrievalDocuments';
 import { uploadChosenFiles } from './uploadDocuments';
 import styles from './FileUploadModal.module.css';
+
+const VIEWS = [
+  ['grid', 'Grid view', LayoutGrid],
+  ['column', 'List view', List],
+] as const;
 
 export interface FileUploadModalProps {
   isOpen: boolean;
@@ -129,126 +136,116 @@ export function FileUploadModal({ isOpen, onClose, callId, orgId, db, uid, userD
 
   return (
     <>
-      <Dialog.Root open={isOpen} onOpenChange={(open) => !open && onClose()}>
-        <Dialog.Portal>
-          <Dialog.Overlay className={styles.overlay} />
-          <Dialog.Content className={styles.dialog} aria-describedby={undefined}>
-            <div className={styles.header}>
-              <Dialog.Title className={styles.title}>Upload File</Dialog.Title>
-              {docs.length > 0 ? (
-                <button type="button" className={styles.primary} disabled={!allSettled} onClick={onClose}>
-                  Done
-                </button>
-              ) : (
-                <Dialog.Close className={styles.iconButton} aria-label="Close">
-                  <X size={16} />
-                </Dialog.Close>
-              )}
-            </div>
-            <div className={styles.toolbar}>
-              <span className={styles.caption}>Your Selected Files Appear Here</span>
-              {docs.length > 0 && (
-                <span className={styles.toggles}>
-                  <button
-                    type="button"
-                    className={styles.iconButton}
-                    aria-label="Grid view"
-                    aria-pressed={view === 'grid'}
-                    onClick={() => setView('grid')}
-                  >
-                    <LayoutGrid size={16} />
-                  </button>
-                  <button
-                    type="button"
-                    className={styles.iconButton}
-                    aria-label="List view"
-                    aria-pressed={view === 'column'}
-                    onClick={() => setView('column')}
-                  >
-                    <List size={16} />
-                  </button>
-                </span>
-              )}
-              <DropdownMenu.Root>
-                <span title={canAdd ? undefined : 'Please wait until current files finish processing'}>
-                  <DropdownMenu.Trigger className={styles.primary} disabled={!canAdd}>
-                    + Add New
-                  </DropdownMenu.Trigger>
-                </span>
-                <DropdownMenu.Portal>
-                  <DropdownMenu.Content className={styles.menu} align="end">
-                    <DropdownMenu.Item className={styles.menuItem} onSelect={() => openAdd('file', true)}>
-                      📁 File
-                    </DropdownMenu.Item>
-                    <DropdownMenu.Item className={styles.menuItem} onSelect={() => openAdd('link', false)}>
-                      🔗 Link
-                    </DropdownMenu.Item>
-                  </DropdownMenu.Content>
-                </DropdownMenu.Portal>
-              </DropdownMenu.Root>
-            </div>
-            {docs.length === 0 ? (
-              <div className={styles.empty}>
-                <button type="button" className={styles.emptyButton} onClick={() => openAdd('file', false)}>
-                  <img src={`${WEB_URL}/noFilesSelected.png`} alt="No files" width={96} height={96} />
-                  Click to add files
-                </button>
-                <p className={styles.note}>
-                  Supported files: PDF, DOCX (max 50MB) · PPTX (max 25MB) · TXT, HTML, JSON, JSONL, NDJSON,
-                  MD, legacy Confluence-export DOC (max 10MB)
-                </p>
-              </div>
-            ) : view === 'column' ? (
-              <table className={styles.table}>
-                <thead>
-                  <tr>
-                    {['S.No', 'Name', 'Uploaded At', 'Status', 'Uploaded By', 'Actions'].map((h) => (
-                      <th key={h}>{h}</th>
-                    ))}
-                  </tr>
-                </thead>
-                <tbody>
-                  {docs.map((doc, index) => (
-                    <tr key={doc.id}>
-                      <td>{index + 1}</td>
-                      <td>
-                        <NameCell doc={doc} onOpen={(d) => openDocument(d, callId)} />
-                      </td>
-                      <td>{formatCreatedAt(doc.createdAt)}</td>
-                      <td>
-                        <StatusCell status={doc.status} />
-                      </td>
-                      <td>{createdBy}</td>
-                      <td>
-                        <DeleteControl doc={doc} deleting={deletingIds.has(doc.id)} onDelete={onDelete} />
-                      </td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            ) : (
-              <ul className={styles.grid}>
-                {docs.map((doc) => (
-                  <li
-                    key={doc.id}
-                    className={styles.tile}
-                    onMouseEnter={() => setHoveredTile(doc.id)}
-                    onMouseLeave={() => setHoveredTile((id) => (id === doc.id ? null : id))}
-                  >
-                    <TileIcon doc={doc} deleting={deletingIds.has(doc.id)} />
-                    <span className={styles.tileName} title={displayName(doc)}>
-                      {displayName(doc)}
-                    </span>
-                    {hoveredTile === doc.id && !deletingIds.has(doc.id) && (
-                      <DeleteControl doc={doc} deleting={false} onDelete={onDelete} />
-                    )}
-                  </li>
+      <Dialog
+        open={isOpen}
+        onOpenChange={(open) => !open && onClose()}
+        className={styles.dialog}
+        title="Upload File"
+        closeLabel={docs.length > 0 ? null : 'Close'}
+        headAction={
+          docs.length > 0 && (
+            <Button variant="primary" disabled={!allSettled} onClick={onClose}>
+              Done
+            </Button>
+          )
+        }
+      >
+        <div className={styles.toolbar}>
+          <span className={styles.caption}>Your Selected Files Appear Here</span>
+          {docs.length > 0 && (
+            <span className={styles.toggles}>
+              {VIEWS.map(([value, label, Icon]) => (
+                <Button
+                  key={value}
+                  variant="ghost"
+                  size="small"
+                  icon
+                  className={styles.viewToggle}
+                  aria-label={label}
+                  aria-pressed={view === value}
+                  onClick={() => setView(value)}
+                >
+                  <Icon size={16} aria-hidden />
+                </Button>
+              ))}
+            </span>
+          )}
+          <Menu>
+            <span title={canAdd ? undefined : 'Please wait until current files finish processing'}>
+              <MenuTrigger asChild disabled={!canAdd}>
+                <Button variant="primary">+ Add New</Button>
+              </MenuTrigger>
+            </span>
+            <MenuContent align="end">
+              <MenuItem onSelect={() => openAdd('file', true)}>📁 File</MenuItem>
+              <MenuItem onSelect={() => openAdd('link', false)}>🔗 Link</MenuItem>
+            </MenuContent>
+          </Menu>
+        </div>
+        {docs.length === 0 ? (
+          <div className={styles.empty}>
+            <button
+              type="button"
+              className={`${dropZoneClass} ${styles.emptyButton}`}
+              onClick={() => openAdd('file', false)}
+            >
+              <img src={`${WEB_URL}/noFilesSelected.png`} alt="No files" width={96} height={96} />
+              Click to add files
+            </button>
+            <p className={styles.note}>
+              Supported files: PDF, DOCX (max 50MB) · PPTX (max 25MB) · TXT, HTML, JSON, JSONL, NDJSON, MD,
+              legacy Confluence-export DOC (max 10MB)
+            </p>
+          </div>
+        ) : view === 'column' ? (
+          <table className={styles.table}>
+            <thead>
+              <tr>
+                {['S.No', 'Name', 'Uploaded At', 'Status', 'Uploaded By', 'Actions'].map((h) => (
+                  <th key={h}>{h}</th>
                 ))}
-              </ul>
-            )}
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog.Root>
+              </tr>
+            </thead>
+            <tbody>
+              {docs.map((doc, index) => (
+                <tr key={doc.id}>
+                  <td>{index + 1}</td>
+                  <td>
+                    <NameCell doc={doc} onOpen={(d) => openDocument(d, callId)} />
+                  </td>
+                  <td>{formatCreatedAt(doc.createdAt)}</td>
+                  <td>
+                    <StatusCell status={doc.status} />
+                  </td>
+                  <td>{createdBy}</td>
+                  <td>
+                    <DeleteControl doc={doc} deleting={deletingIds.has(doc.id)} onDelete={onDelete} />
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        ) : (
+          <ul className={styles.grid}>
+            {docs.map((doc) => (
+              <li
+                key={doc.id}
+                className={styles.tile}
+                onMouseEnter={() => setHoveredTile(doc.id)}
+                onMouseLeave={() => setHoveredTile((id) => (id === doc.id ? null : id))}
+              >
+                <TileIcon doc={doc} deleting={deletingIds.has(doc.id)} />
+                <span className={styles.tileName} title={displayName(doc)}>
+                  {displayName(doc)}
+                </span>
+                {hoveredTile === doc.id && !deletingIds.has(doc.id) && (
+                  <DeleteControl doc={doc} deleting={false} onDelete={onDelete} />
+                )}
+              </li>
+            ))}
+          </ul>
+        )}
+      </Dialog>
       <AddNewModal
         isOpen={addOpen}
         onClose={() => setAddOpen(false)}

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { AlertTriangle, Trash2 } from 'lucide-react';
+import { Button } from '../../kit/Button';
 import type { RetrievalDocument } from './retrievalDocuments';
 import { shortName } from './shortName';
 import styles from './FileUploadModal.module.css';
@@ -64,14 +65,16 @@ export function DeleteControl({
     return <span className={styles.spinner} role="status" aria-label={`Deleting ${displayName(doc)}`} />;
   if (!canDelete(doc)) return null;
   return (
-    <button
-      type="button"
-      className={styles.iconButton}
+    <Button
+      variant="ghost"
+      size="small"
+      icon
+      className={styles.deleteButton}
       aria-label={`Delete ${displayName(doc)}`}
       onClick={() => onDelete(doc)}
     >
-      <Trash2 size={16} />
-    </button>
+      <Trash2 size={16} aria-hidden />
+    </Button>
   );
 }
 

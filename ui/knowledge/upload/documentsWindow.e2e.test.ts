@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { strToU8, zipSync } from 'fflate';
 import { launchClient, type Client } from '../../../emulators/electron/harness';
 import { createService } from '../../../emulators/service/index';
 import { documentsOf } from '../../../emulators/service/documents';
@@ -22,6 +23,7 @@ const ARTIFACTS = path.join(ROOT, 'test-results');
 const PAGE_FOLDER = 'e2e-documents';
 const CALL = 'call-documents-e2e';
 const PROFILE = `organizations/${DEMO_ACCOUNT.orgId}/rtCoachConfig/objectionHandling`;
+const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
 let service: ServiceEmulator;
 let data: ServiceData;
@@ -151,5 +153,26 @@ describe('the documents window', () => {
     await rowOf('Refused notes.md').getByText('UPLOADED').waitFor();
     expect(service.log.filter((e) => e.path === '/manage_corpus')).toHaveLength(2);
     await page.screenshot({ path: path.join(ARTIFACTS, 'documents-refused.png') });
+  });
+
+  it('names a document too large to read when the objection sync fails on it', async () => {
+    const bytes = zipSync({ 'word/document.xml': strToU8('<w:p>x</w:p>') });
+    const view = new DataView(bytes.buffer);
+    view.setUint32(view.getUint32(bytes.length - 22 + 16, true) + 24, 300 * 1024 * 1024, true);
+    const bomb = path.join(ARTIFACTS, 'Bomb.docx');
+    fs.writeFileSync(bomb, bytes);
+    // The toasts of the case before go first, so that this one shows on its own.
+    await page.getByText('Upload failed').waitFor({ state: 'detached' });
+    await addAndUpload(bomb, DOCX);
+    await rowOf('Bomb.docx').getByText('✅ COMPLETED').waitFor();
+    await page.getByText('Objection handling sync failed').waitFor();
+    await page
+      .getByText(
+        'Files were uploaded, but the organization objection library could not be updated. Bomb.docx: This file is too large to read.',
+      )
+      .waitFor();
+    // The picture once the toast has slid in.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'documents-too-large.png') });
   });
 });

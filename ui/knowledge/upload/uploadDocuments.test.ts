@@ -1,6 +1,7 @@
 // "Done" of the documents window against the service emulator in process: signed URLs, the
 // stored bytes, indexing at the AI service, the records in Firestore and the objection sync.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { strToU8, zipSync } from 'fflate';
 import type { Firestore } from 'firebase/firestore';
 import { DEMO_ACCOUNT } from '../../../emulators/service/data';
 import { documentsOf } from '../../../emulators/service/documents';
@@ -238,29 +239,48 @@ describe('uploadChosenFiles', () => {
     error.mockRestore();
   });
 
-  it('warns when the objection sync fails, after the upload went through', async () => {
-    fx.service.script('POST', '/api/openai', { status: 500, body: {}, times: 1 });
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { objectionSync } = await upload.uploadChosenFiles(
-      { db, uid: UID, orgId: ORG, callId: CALL },
-      [
-        chosen(
+  /** A Word document of a few bytes whose directory claims 300 MB of text. */
+  const bomb = () => {
+    const bytes = zipSync({ 'word/document.xml': strToU8('<w:p>x</w:p>') });
+    const view = new DataView(bytes.buffer);
+    view.setUint32(view.getUint32(bytes.length - 22 + 16, true) + 24, 300 * 1024 * 1024, true);
+    return new File([bytes], 'Bomb.docx') as ChosenFile;
+  };
+  const SYNC_FAILED = 'Files were uploaded, but the organization objection library could not be updated.';
+
+  it.each([
+    [
+      'the model fails',
+      () => {
+        fx.service.script('POST', '/api/openai', { status: 500, body: {}, times: 1 });
+        return chosen(
           'Essay.txt',
           `${playbook.replace(/Objection:.*\n/, '')}\n${'Long prose about value. '.repeat(20)}`,
           'text/plain',
-        ),
-      ],
-      new Set(),
-    );
-    await objectionSync;
-    expect(toast.warning).toHaveBeenCalledWith('Objection handling sync failed', {
-      description: 'Files were uploaded, but the organization objection library could not be updated.',
-      duration: 5000,
-      closeButton: true,
-      position: 'top-right',
-    });
-    expect(error).toHaveBeenCalledWith('Failed to sync objection handling profile:', expect.any(Error));
-    expect(body('/manage_corpus')).toBeDefined();
-    error.mockRestore();
-  });
+        );
+      },
+      SYNC_FAILED,
+    ],
+    ['a document is too large to read', bomb, `${SYNC_FAILED} Bomb.docx: This file is too large to read.`],
+  ])(
+    'warns when the objection sync fails because %s, after the upload went through',
+    async (_case, file, description) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { objectionSync } = await upload.uploadChosenFiles(
+        { db, uid: UID, orgId: ORG, callId: CALL },
+        [file()],
+        new Set(),
+      );
+      await objectionSync;
+      expect(toast.warning).toHaveBeenCalledWith('Objection handling sync failed', {
+        description,
+        duration: 5000,
+        closeButton: true,
+        position: 'top-right',
+      });
+      expect(error).toHaveBeenCalledWith('Failed to sync objection handling profile:', expect.any(Error));
+      expect(body('/manage_corpus')).toBeDefined();
+      error.mockRestore();
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import type { Firestore } from 'firebase/firestore';
 import { toast } from 'sonner';
-import { syncOrganizationObjectionHandlingProfile } from '../objectionSync';
+import { syncOrganizationObjectionHandlingProfile, UnreadableDocumentError } from '../objectionSync';
 import { enrichFilesForObjectionSync } from '../pdfText';
 import { fileExtension, type ChosenFile } from './chosenFile';
 import { checkCorpus, generateUploadUrl, manageCorpus, uploadToCloud } from './documentsApi';
@@ -110,9 +110,11 @@ async function syncObjections(db: Firestore, orgId: string, files: ChosenFile[])
     }
   } catch (error) {
     console.error('Failed to sync objection handling profile:', error);
+    // A document that could not be read is named with the reason, so the user knows which one.
+    const unreadable = error instanceof UnreadableDocumentError ? ` ${error.message}` : '';
     toast.warning('Objection handling sync failed', {
       ...TOP_RIGHT,
-      description: 'Files were uploaded, but the organization objection library could not be updated.',
+      description: `Files were uploaded, but the organization objection library could not be updated.${unreadable}`,
       duration: 5000,
     });
   }

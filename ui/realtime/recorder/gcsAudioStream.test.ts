@@ -238,6 +238,10 @@ describe('resume and retries', () => {
   it.each([
     ['a refusal', { status: 500, body: { error: 'busy' } }],
     ['a reply without a session URI', { status: 200, body: { objectPath: 'calls/call-s.pcm' } }],
+    [
+      'a reply with an empty session URI',
+      { status: 200, body: { sessionUri: '', objectPath: 'calls/call-s.pcm' } },
+    ],
   ])(
     'opens the session on the third attempt after two of %s, waiting 800 ms and then 1600 ms',
     async (_name, reply) => {

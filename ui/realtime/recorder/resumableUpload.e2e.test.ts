@@ -22,21 +22,30 @@ beforeAll(async () => {
 });
 afterAll(() => client?.stop());
 
-async function openSession(name: string): Promise<string> {
+/** Opens a session as `origin` would: the pages themselves, or the service on their behalf. */
+async function openSession(name: string, origin: string): Promise<string> {
   const res = await fetch(
     `${client.storage!.origin}/upload/storage/v1/b/bucket/o?uploadType=resumable&name=${name}`,
-    { method: 'POST', headers: { origin: 'app://-' } },
+    { method: 'POST', headers: { origin } },
   );
   return res.headers.get('location') ?? '';
 }
 
 describe('resumable upload from the page', () => {
-  it.each<[string, UploadFault | null]>([
-    ['without faults', null],
-    ['after a 308 that kept part of a piece', { kind: 'shortRange', keep: 100000 }],
-    ['after a dropped piece', { kind: 'drop', keep: 4096 }],
-  ])('stores a piece and a last piece %s', async (name, fault) => {
-    const uri = await openSession(encodeURIComponent(name));
+  const SERVICE_ORIGIN = 'https://app.kestrune.example';
+  it.each<[string, UploadFault | null, string, boolean]>([
+    ['without faults', null, 'app://-', false],
+    ['after a 308 that kept part of a piece', { kind: 'shortRange', keep: 100000 }, 'app://-', false],
+    ['after a dropped piece', { kind: 'drop', keep: 4096 }, 'app://-', false],
+    [
+      'after a 308 that kept part of a piece, in a session the service opened on a bucket exposing no Range',
+      { kind: 'shortRange', keep: 100000 },
+      SERVICE_ORIGIN,
+      true,
+    ],
+  ])('stores a piece and a last piece %s', async (name, fault, openedBy, hideRange) => {
+    const uri = await openSession(encodeURIComponent(name), openedBy);
+    client.storage!.uploads.hideRange = hideRange;
     if (fault) client.storage!.uploads.fail(fault);
     const outcome = await client.page.evaluate(async (sessionUri) => {
       const { sendPiece } = (window as unknown as { kestruneUpload: typeof import('./resumableUpload') })

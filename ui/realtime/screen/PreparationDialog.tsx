@@ -1,4 +1,5 @@
 import { Dialog } from '../../kit/Dialog';
+import { panelClass } from '../../kit/Panel';
 import styles from './screen.module.css';
 
 export interface KeyPoint {
@@ -33,17 +34,17 @@ export function PreparationDialog({
     >
       <div className={styles.preparationColumns}>
         <div>
-          <section className={styles.box}>
+          <section className={`${panelClass} ${styles.box}`}>
             <h3>Meeting Overview</h3>
             <p>{overview || 'No overview available'}</p>
           </section>
-          <section className={styles.box}>
+          <section className={`${panelClass} ${styles.box}`}>
             <h3>Meeting Goal</h3>
             <p>{preparedMeetingGoal || 'No goal available'}</p>
           </section>
         </div>
         <div>
-          <section className={styles.box}>
+          <section className={`${panelClass} ${styles.box}`}>
             <h3>
               Key Questions{' '}
               {keyQuestions.length > 0 && <span className={styles.count}>{keyQuestions.length}</span>}
@@ -58,7 +59,7 @@ export function PreparationDialog({
               ))
             )}
           </section>
-          <section className={styles.box}>
+          <section className={`${panelClass} ${styles.box}`}>
             <h3>
               Key Points {keyPoints.length > 0 && <span className={styles.count}>{keyPoints.length}</span>}
             </h3>

@@ -7,6 +7,7 @@ import { REALTIME_FAQ_URL } from '../settings';
 import { Button } from '../../kit/Button';
 import { Dialog } from '../../kit/Dialog';
 import { Select } from '../../kit/Field';
+import { panelClass } from '../../kit/Panel';
 import { SectionHeading } from '../../kit/SectionHeading';
 import { Switch } from '../../kit/Switch';
 import { knownUid } from './knownUid';
@@ -125,6 +126,11 @@ export function SettingsDialog({
     ? { width: Math.min(size.width <= 520 ? 440 : 560, size.width - 24) }
     : undefined;
   const rowProps = { hideDescription: hideDescriptions };
+  const features: [string, string, boolean, (value: boolean) => void][] = [
+    ['Emotion Detection', 'Detect speaker sentiment in real time', emotionOn, setEmotionOn],
+    ['Extractive QA', 'Surface direct answers from conversation', extractiveOn, setExtractiveOn],
+    ['Discovery Questions', 'Suggest exploratory questions mid-call', discoveryOn, setDiscoveryOn],
+  ];
 
   return (
     <Dialog
@@ -135,7 +141,7 @@ export function SettingsDialog({
       style={dialogStyle}
     >
       <SectionHeading>Adjust the pace of the real-time suggestions</SectionHeading>
-      <div className={styles.box}>
+      <div className={panelClass}>
         <span className={styles.label}>How many suggestions per minute</span>
         <div className={styles.sliderRow}>
           <Slider.Root
@@ -159,27 +165,16 @@ export function SettingsDialog({
 
       <SectionHeading>Coaching Features</SectionHeading>
       <div className={twoColumns ? styles.twoColumns : styles.oneColumn}>
-        <SwitchRow
-          {...rowProps}
-          label="Emotion Detection"
-          description="Detect speaker sentiment in real time"
-          checked={emotionOn}
-          onChange={setEmotionOn}
-        />
-        <SwitchRow
-          {...rowProps}
-          label="Extractive QA"
-          description="Surface direct answers from conversation"
-          checked={extractiveOn}
-          onChange={setExtractiveOn}
-        />
-        <SwitchRow
-          {...rowProps}
-          label="Discovery Questions"
-          description="Suggest exploratory questions mid-call"
-          checked={discoveryOn}
-          onChange={setDiscoveryOn}
-        />
+        {features.map(([label, description, checked, onChange]) => (
+          <SwitchRow
+            key={label}
+            {...rowProps}
+            label={label}
+            description={description}
+            checked={checked}
+            onChange={onChange}
+          />
+        ))}
       </div>
       {emotionOn && (
         <div className={styles.row} role="radiogroup" aria-label="Sensitivity">
@@ -264,7 +259,7 @@ export function SettingsDialog({
 
       <SectionHeading>Language</SectionHeading>
       {languages.length > 0 && (
-        <label className={styles.box}>
+        <label className={panelClass}>
           <span className={styles.label}>Language</span>
           <Select value={language} onChange={(e) => setLanguage(e.target.value)}>
             {languages.map((l) => (

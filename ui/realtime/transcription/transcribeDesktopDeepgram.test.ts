@@ -64,7 +64,12 @@ async function until(check: () => boolean, ms = 10_000) {
   expect(check()).toBe(true);
 }
 
-function startCall(micStream: AsyncIterable<Uint8Array>, sysStream: AsyncIterable<Uint8Array>, key: string) {
+function startCall(
+  micStream: AsyncIterable<Uint8Array>,
+  sysStream: AsyncIterable<Uint8Array>,
+  key: string,
+  language = 'english',
+) {
   const turns: CoachingTurn[] = [];
   const messages: LiveMessage[] = [];
   let stop!: (reason: string) => void;
@@ -74,7 +79,7 @@ function startCall(micStream: AsyncIterable<Uint8Array>, sysStream: AsyncIterabl
     sysStream,
     key,
     stopSignal,
-    languageRef: { current: 'english' },
+    languageRef: { current: language },
     sensitivityRef: { current: 'low' },
     callTypeRef: { current: 'Discovery' },
     goalRef: { current: 'Book a demo' },
@@ -159,6 +164,18 @@ describe('desktop transcription against the streaming service', () => {
       0,
     );
     expect(call.turns[1].speech).toBe(linesOf('rep')[1]);
+  });
+
+  it.each([
+    ['drops every line when English is chosen', 'english', []],
+    ['keeps every line when German is chosen', 'german', linesOf('rep')],
+  ])('with German detected by the service, %s', async (_case, chosen, kept) => {
+    const call = startCall(capture(pcmOf('rep')), nothing(), deepgram.issueKey(undefined, 'de'), chosen);
+    await until(() => deepgram.connections.some((c) => c.turnEndsSent.length === linesOf('rep').length));
+    await sleep(100);
+    call.stop();
+    await call.finished;
+    expect(call.turns.map((t) => t.speech)).toEqual(kept);
   });
 
   it('never logs the temporary key', async () => {
