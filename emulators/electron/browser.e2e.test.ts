@@ -8,7 +8,7 @@ import { emulator } from './core';
 import { startStorageStandIn, type StorageStandIn } from '../storage/server';
 import { windowIdOf } from './harness';
 import { setDriverFocusEmulation } from './pageVisibility';
-import { BrowserWindow, pageHost } from './window';
+import { BrowserWindow, pageHost, SENT_RECORD_LIMIT } from './window';
 
 // The emulator itself in Chromium: what a preload and a page get from IPC, navigation, new
 // windows, permissions and response headers, against Electron's documented behaviour.
@@ -22,6 +22,7 @@ let win: BrowserWindow;
 let page: Page;
 let storage: StorageStandIn;
 let browser: Browser;
+let mainWindowLogs = 0;
 
 /** This test's own page of a window. */
 async function pageOf(window: BrowserWindow): Promise<Page> {
@@ -38,7 +39,7 @@ beforeAll(async () => {
   chromium = new ChromiumHost('test-secret', {
     windowCreated() {},
     pageLoaded() {},
-    pageLog() {},
+    pageLog: (window) => void (window === win && (mainWindowLogs += 1)),
     pageVisibility: (window, shown) =>
       void pageOf(window).then((shownPage) => setDriverFocusEmulation(shownPage, shown)),
   });
@@ -209,6 +210,38 @@ describe('webContents.send', () => {
       ['pcm', [1, 2, 3, 4], 4],
       ['pcm', [255, 0], 2],
     ]);
+  });
+});
+
+describe('a long call', () => {
+  const MESSAGES = 2000;
+  /** The browser driver's live objects of a kind, in its registry of this process. */
+  const driverObjects = (type: string) => {
+    const registry = (page as unknown as { _connection: { _objects: Map<string, { _type: string }> } })
+      ._connection._objects;
+    return [...registry.values()].filter((object) => object._type === type).length;
+  };
+
+  it('relays thousands of messages in order, and the shell keeps what the page was sent and logged only for a while', async () => {
+    const handles = driverObjects('JSHandle');
+    const logs = mainWindowLogs;
+    await page.evaluate(() => (globalThis as unknown as { probe: Probe }).probe.listen('chunk'));
+    for (let i = 0; i < MESSAGES; i += 1) win.webContents.send('chunk', Buffer.alloc(4096, i), i);
+    await page.evaluate((count) => {
+      for (let i = 0; i < count; i += 1) console.log('chunk', i, { i });
+    }, MESSAGES);
+    const all = Array.from({ length: MESSAGES }, (_, i) => i);
+    const received = () =>
+      page.evaluate(() =>
+        (globalThis as unknown as { probe: Probe }).probe
+          .received()
+          .filter(([channel]) => channel === 'chunk')
+          .map(([, , i]) => i),
+      );
+    await expect.poll(received, { timeout: 10_000 }).toEqual(all);
+    expect(win.webContents.sent.map(({ args }) => args[1])).toEqual(all.slice(-SENT_RECORD_LIMIT));
+    await expect.poll(() => mainWindowLogs - logs, { timeout: 10_000 }).toBe(MESSAGES);
+    await expect.poll(() => driverObjects('JSHandle'), { timeout: 10_000 }).toBeLessThanOrEqual(handles);
   });
 });
 

@@ -296,7 +296,11 @@ export class ChromiumHost implements PageHost {
       contents.setCurrentURL(this.originMap.toApp(frame.url()));
       contents.emit('did-navigate', newEvent(), contents.getURL(), 200, 'OK');
     });
-    page.on('console', (message) => this.events.pageLog(window, message.type(), message.text()));
+    page.on('console', (message) => {
+      this.events.pageLog(window, message.type(), message.text());
+      // The driver holds a handle to each logged value until it is disposed or the page navigates.
+      for (const value of message.args()) void value.dispose().catch(() => undefined);
+    });
     page.on('pageerror', (error) => this.events.pageLog(window, 'pageerror', String(error)));
     page.on('close', () => {
       if (!this.closed && !window.isDestroyed()) window.destroy();

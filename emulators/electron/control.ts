@@ -41,7 +41,7 @@ export interface ControlOperations {
   quit(): void;
   callHost(name: string, args: unknown[]): Promise<unknown>;
   /** The host process's memory, after a collection when the process allows one (--expose-gc). */
-  memoryUsage(): NodeJS.MemoryUsage;
+  memoryUsage(): Promise<NodeJS.MemoryUsage>;
 }
 
 const hostCalls = new Map<string, (...args: unknown[]) => unknown>();

@@ -56,8 +56,14 @@ serveControl({
   cdpEndpoint: () => chromium.cdpEndpoint(),
   setScenario: (partial) => void Object.assign(emulator.scenario, partial),
   callHost: (name, args) => runHostCall(name, args),
-  memoryUsage: () => {
-    (globalThis as { gc?: () => void }).gc?.();
+  memoryUsage: async () => {
+    const gc = (globalThis as { gc?: () => void }).gc;
+    if (gc) {
+      gc();
+      // The memory of array buffers goes back a moment after the collection that freed them.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      gc();
+    }
     return process.memoryUsage();
   },
 });

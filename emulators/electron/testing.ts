@@ -25,7 +25,8 @@
  *   sendSync reaching ipcMain, with Electron's rejections; `from` picks the sender (a window or
  *   its webContents; the first window by default), the frame URL (the sender's URL by default)
  *   and whether it is a subframe.
- * - sentTo(window): every webContents.send to that window, in order; alwaysOnTopCalls(window);
+ * - sentTo(window): the latest webContents.send messages to that window (SENT_RECORD_LIMIT of
+ *   them), in order; alwaysOnTopCalls(window);
  *   openWindowFromPage(window, url): the window open handler's answer to the page's request.
  * - installPageHub(from?): makes ipcRenderer/contextBridge work in the test process (for preload
  *   tests), routed to ipcMain as from a page; deliverToPage(channel, ...args) as webContents.send.

@@ -14,6 +14,9 @@ export interface Rectangle {
   height: number;
 }
 
+/** How many of the messages sent to a page its webContents keeps for tests. */
+export const SENT_RECORD_LIMIT = 200;
+
 /** A frame of a page, as ipcMain events give it in `senderFrame`. */
 export interface FrameInfo {
   readonly url: string;
@@ -86,7 +89,7 @@ export class WebContents extends EventEmitter {
   private devTools: { mode: string } | null = null;
   private openHandler: ((details: HandlerDetails) => WindowOpenHandlerResponse) | null = null;
   private loadedOnce = false;
-  /** Every message sent to the page, in order. */
+  /** The latest messages sent to the page, in order (a call sends audio for hours). */
   readonly sent: SentMessage[] = [];
   /** Record mode: the main frame; browser mode replaces it with the page's live frame. */
   mainFrameInfo: FrameInfo = new StaticFrame(() => this.url);
@@ -150,6 +153,7 @@ export class WebContents extends EventEmitter {
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
     this.sent.push({ channel, args });
+    if (this.sent.length > SENT_RECORD_LIMIT) this.sent.shift();
     pageHost.current?.send(this.owner, channel, args);
   }
 

@@ -10,8 +10,9 @@
 import type { Client } from '../../emulators/electron/harness';
 import { readLiveCallTimings, recordLiveCallTimings } from '../../emulators/liveCallTimings';
 import { applyPageSettingDefaults } from '../emulatorSettings';
+import { SCRIPTED_SPEECH } from '../../emulators/scriptedSpeech';
 import { withService } from './liveService';
-import { FEED, playCall, scriptReplies } from './longCall';
+import { playCall, scriptReplies } from './longCall';
 import { INSTRUMENT_PAINT, readPainted, stats } from './pagePaint';
 
 const CARDS_PER_REPLY = 50;
@@ -93,7 +94,7 @@ async function shortCall(client: Client): Promise<void> {
 
 async function longCall(client: Client, cardsPerReply: number[]): Promise<void> {
   const { page } = client;
-  await page.evaluate(FEED);
+  await page.evaluate(SCRIPTED_SPEECH);
   await startCall(client);
   // The narrow main window's title bar keeps the view switch in its menu.
   await page.getByRole('button', { name: 'More controls' }).click();
@@ -113,14 +114,19 @@ async function longCall(client: Client, cardsPerReply: number[]): Promise<void> 
   );
   const timings = await readLiveCallTimings(page);
   const painted = await readPainted(client);
-  const lineDelays = delays(timings.finals, painted.lines);
+  // Each scripted line names itself: its delay is to that line on screen. A microphone line that
+  // only repeats what the meeting said is dropped (bleed) and never drawn.
+  const lineDelays = timings.finals.flatMap((at, n) =>
+    painted.numberedLines[n] === undefined ? [] : [painted.numberedLines[n] - at],
+  );
   // Each card of a reply is on screen when its reply's cards are.
   const cardDelays = delays(timings.replies, painted.cards).flatMap((delay, i) =>
     Array<number>(cardsPerReply[i] ?? 0).fill(delay),
   );
   console.log(
     `Live screen, two-hour scripted call played fast (expanded view, transcripts on): ` +
-      `${lineDelays.length} lines, ${cardDelays.length} cards`,
+      `${lineDelays.length} lines, ${cardDelays.length} cards ` +
+      `(${timings.finals.length - lineDelays.length} lines dropped as the meeting heard again)`,
   );
   console.log(`  line, first ${EDGE_ITEMS}: ${stats(lineDelays.slice(0, EDGE_ITEMS))}`);
   console.log(`  line, last ${EDGE_ITEMS}: ${stats(lineDelays.slice(-EDGE_ITEMS))}`);

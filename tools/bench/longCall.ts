@@ -1,8 +1,9 @@
 // A scripted two-hour call played fast through the live screen's expanded view with transcripts
 // on: about 2,000 transcript lines and 1,000 cards of every kind and of varied lengths. The lines
-// are fed to the page's speech-to-text sockets as the streaming service would send them (what the
-// stand-in hears from the fixture audio is held back), the cards come from the AI service stand-in.
+// are fed to the page's speech-to-text sockets (emulators/scriptedSpeech.ts), the cards come from
+// the AI service stand-in.
 import type { Client } from '../../emulators/electron/harness';
+import { feedReady, say } from '../../emulators/scriptedSpeech';
 import type { ServiceEmulator } from '../../emulators/service/server';
 
 export const CALL_MINUTES = 120;
@@ -25,9 +26,17 @@ const WORDS =
   'we are looking at the pricing for next quarter and the team wants to know how onboarding works with our current tools budget timeline security review integration support contract renewal'.split(
     ' ',
   );
+/**
+ * What the other side of the call says: words of its own, so that no line of one channel reads
+ * like the other's (a microphone line that repeats the meeting audio is dropped as bleed).
+ */
+const REPLY_WORDS =
+  'absolutely i can show you how our platform handles that let me share my screen walk through setup steps together today then send a summary afterwards'.split(
+    ' ',
+  );
 
-function sentence(random: () => number, words: number): string {
-  const picked = Array.from({ length: words }, () => WORDS[Math.floor(random() * WORDS.length)]);
+function sentence(random: () => number, words: number, vocabulary: string[] = WORDS): string {
+  const picked = Array.from({ length: words }, () => vocabulary[Math.floor(random() * vocabulary.length)]);
   const text = picked.join(' ');
   return `${text.charAt(0).toUpperCase()}${text.slice(1)}.`;
 }
@@ -78,48 +87,10 @@ function reply(random: () => number, batch: number): unknown[] {
 /** Queues the call's coaching replies, one per batch; gives the number of cards of each. */
 export function scriptReplies(service: ServiceEmulator): number[] {
   const random = generator(7);
-  return Array.from({ length: BATCHES }, (_, batch) => {
-    const body = reply(random, batch);
-    service.script('POST', '/rt_coach_2', { body, times: 1 });
-    return body.length;
-  });
-}
-
-// Installed in the page before the call starts (and before the timings' own socket wrapper, so
-// that the results it holds back are not counted). Plain script text.
-export const FEED = `(() => {
-  const sockets = [];
-  const NativeSocket = window.WebSocket;
-  window.WebSocket = class extends NativeSocket {
-    constructor(url, protocols) {
-      super(url, protocols);
-      if (!String(url).includes('/v1/listen')) return;
-      sockets.push(this);
-      this.addEventListener('message', (event) => {
-        if (!event.scripted) event.stopImmediatePropagation();
-      });
-    }
-  };
-  window.__callFeed = {
-    ready: () => sockets.length >= 2,
-    say(channel, text) {
-      const words = text.split(' ').map((word, i) => ({
-        word: word.toLowerCase(), punctuated_word: word, start: i * 0.3, end: i * 0.3 + 0.25,
-        confidence: 0.98, speaker: 0,
-      }));
-      const data = JSON.stringify({
-        type: 'Results', channel_index: [0, 1], is_final: true, speech_final: true,
-        channel: { alternatives: [{ transcript: text, confidence: 0.98, words }] },
-      });
-      const event = new MessageEvent('message', { data });
-      event.scripted = true;
-      sockets[channel].dispatchEvent(event);
-    },
-  };
-})();`;
-
-interface Feed {
-  __callFeed: { ready(): boolean; say(channel: number, text: string): void };
+  const replies = Array.from({ length: BATCHES }, (_, batch) => reply(random, batch));
+  // The stand-in answers with the reply scripted last first.
+  for (const body of [...replies].reverse()) service.script('POST', '/rt_coach_2', { body, times: 1 });
+  return replies.map((body) => body.length);
 }
 
 /**
@@ -132,16 +103,13 @@ export async function playCall(
   atCheckpoint: (minute: number) => Promise<void>,
 ): Promise<void> {
   const { page } = client;
-  await page.waitForFunction(() => (window as unknown as Feed).__callFeed.ready());
+  await feedReady(page);
   const random = generator(11);
   const checkpoints = [...CHECKPOINTS];
   for (let batch = 0; batch < BATCHES; batch += 1) {
     for (let line = 0; line < LINES_PER_BATCH; line += 1) {
-      const text = sentence(random, 4 + Math.floor(random() * 30));
-      await page.evaluate(([channel, said]) => (window as unknown as Feed).__callFeed.say(channel, said), [
-        line % 2,
-        `${said(batch, line)} ${text}`,
-      ] as const);
+      const text = sentence(random, 4 + Math.floor(random() * 30), line % 2 ? WORDS : REPLY_WORDS);
+      await say(page, line % 2, `${said(batch, line)} ${text}`);
       await page.waitForTimeout(LINE_GAP_MS);
     }
     const before = await repliesReceived();

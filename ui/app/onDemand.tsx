@@ -11,9 +11,23 @@ export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
 ): OnDemand<P> {
+  let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => (loading ??= load());
-  const Loaded = lazy(async () => ({ default: await preload() }));
+  const preload = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    }));
+  // Code that has already arrived is handed over at once (a thenable that answers as it is
+  // asked), so that a component preloaded in time is drawn without waiting for the fallback.
+  const Loaded = lazy(() => {
+    const ready = loaded;
+    if (!ready) return preload().then((component) => ({ default: component }));
+    const answered = {
+      then: (resolve: (module: { default: ComponentType<P> }) => void) => resolve({ default: ready }),
+    };
+    return answered as unknown as Promise<{ default: ComponentType<P> }>;
+  });
   function Component(props: P) {
     return (
       <Suspense fallback={fallback}>

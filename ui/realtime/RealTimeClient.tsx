@@ -16,12 +16,13 @@ import { usePlaybookSteps } from './playbook/usePlaybookSteps';
 import type { PreCallAnswer } from './preCall/PreferenceModal';
 import { useRecordPreCallContext } from './preCall/useRecordPreCallContext';
 import type { KeyPoint } from './screen/PreparationDialog';
+import { LiveItems, NO_ITEMS, useHasItems } from './screen/liveItems';
 import {
   LeavePageConfirmModal,
   MeetingGoalDialog,
-  MessageList,
   PreferenceModal,
   PreparationDialog,
+  preloadLists,
 } from './screen/onDemandParts';
 import { DesktopBody } from './screen/DesktopBody';
 import { WebBody } from './screen/WebBody';
@@ -91,7 +92,7 @@ export default function RealTimeClient(props: RealTimeClientProps) {
   const [connecting, setConnecting] = useState(false);
   const [callId, setCallId] = useState('');
   const [providerDone, setProviderDone] = useState(false);
-  const [messages, setMessages] = useState<LiveMessage[]>([]);
+  const [items] = useState(() => new LiveItems());
   const [dynamicSteps, setDynamicSteps] = useState<DynamicStepUpdate[]>([]);
   const [sensitivityValue, setSensitivityValue] = useState('high');
   const [language, setLanguage] = useState('english');
@@ -228,7 +229,7 @@ export default function RealTimeClient(props: RealTimeClientProps) {
   const { reset: resetPlaybook } = playbook;
   useEffect(() => {
     if (wasConnected.current && !isConnected) {
-      setMessages([]);
+      items.clear();
       setDynamicSteps([]);
       setCallId('');
       setProviderDone(false);
@@ -240,10 +241,10 @@ export default function RealTimeClient(props: RealTimeClientProps) {
       resetPlaybook();
     }
     wasConnected.current = isConnected;
-  }, [isConnected, resetGoal, resetPlaybook, userData]);
+  }, [isConnected, items, resetGoal, resetPlaybook, userData]);
 
   useEffect(() => {
-    if (isConnected) void MessageList.preload();
+    if (isConnected) void preloadLists();
   }, [isConnected]);
 
   useEffect(() => {
@@ -296,13 +297,15 @@ export default function RealTimeClient(props: RealTimeClientProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, with the providers it was given
   }, []);
 
-  const addMsgs = useCallback((items: LiveMessage[]) => {
-    if (!firebaseUserRef.current || items.length === 0) return;
-    const now = new Date().toISOString();
-    const stamped = items.map((item) => ({ ...item, timeOfSuggestion: now }));
-    setMessages((current) => [...current, ...stamped]);
-    setTimeout(() => document.getElementById('rtMsgList')?.scrollTo?.({ top: 0, behavior: 'smooth' }), 50);
-  }, []);
+  const addMsgs = useCallback(
+    (arrived: LiveMessage[]) => {
+      if (!firebaseUserRef.current || arrived.length === 0) return;
+      const now = new Date().toISOString();
+      items.append(arrived.map((item) => ({ ...item, timeOfSuggestion: now })));
+      setTimeout(() => document.getElementById('rtMsgList')?.scrollTo?.({ top: 0, behavior: 'smooth' }), 50);
+    },
+    [items],
+  );
 
   const onOrgIdFetched = useCallback(
     (fetchedOrgId: string, stepGroupId: string | null) => {
@@ -321,13 +324,13 @@ export default function RealTimeClient(props: RealTimeClientProps) {
   // Derived values.
   const callGoalAvailable =
     desktop || (Object.keys(preferencePayload).length === 0 && preparedMeetingGoal.trim() === '');
-  const suggestionItems = useMemo(
-    () => messages.filter((m) => m.type !== 'transcript').reverse(),
-    [messages],
+  const linesReceived = useHasItems(items.lines);
+  const transcriptVisible = showTranscripts && linesReceived;
+  const transcriptItems = showTranscripts ? items.lines : NO_ITEMS;
+  const toggles = useMemo(
+    () => ({ emotionDetectionEnabled, extractiveAnswerEnabled, discoveryQuestionEnabled }),
+    [emotionDetectionEnabled, extractiveAnswerEnabled, discoveryQuestionEnabled],
   );
-  const transcriptAll = useMemo(() => messages.filter((m) => m.type === 'transcript').reverse(), [messages]);
-  const transcriptVisible = showTranscripts && transcriptAll.length > 0;
-  const transcriptItems = showTranscripts ? transcriptAll : [];
   const stepsPresent = playbook.steps.length > 0;
   const playbookVisible =
     preCallDone && showPhases && resolvedStepGroupId !== null && (stepsPresent || playbook.stepsLoading);
@@ -464,14 +467,13 @@ export default function RealTimeClient(props: RealTimeClientProps) {
     />
   );
 
-  const toggles = { emotionDetectionEnabled, extractiveAnswerEnabled, discoveryQuestionEnabled };
   const bodyProps = {
     isConnected,
     callId,
     providerDone,
     isMax,
     showSuggestions,
-    suggestionItems,
+    suggestionItems: items.cards,
     transcriptItems,
     transcriptVisible,
     playbookVisible,

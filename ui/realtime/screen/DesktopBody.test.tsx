@@ -4,6 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LiveMessage } from '../liveMessage';
 import type { PlaybookStep, PlaybookSteps } from '../playbook/usePlaybookSteps';
 import { DesktopBody, type DesktopBodyProps } from './DesktopBody';
+import { ItemList, NO_ITEMS } from './liveItems';
 
 // The desktop window's live screen as the user sees it, from the props the live screen gives it.
 
@@ -42,8 +43,8 @@ function renderBody(props: Partial<DesktopBodyProps>) {
       providerDone
       isMax={false}
       showSuggestions
-      suggestionItems={[objection('Price'), objection('Timing'), objection('Budget')]}
-      transcriptItems={[]}
+      suggestionItems={ItemList.of([objection('Budget'), objection('Timing'), objection('Price')])}
+      transcriptItems={NO_ITEMS}
       transcriptVisible={false}
       playbookVisible
       playbook={playbook(0)}

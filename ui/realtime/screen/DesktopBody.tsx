@@ -14,6 +14,7 @@ import { formatDesktopRecordElapsed, recordingStoppedText } from './recordElapse
 import { recordBarVisible } from './useRecordStatus';
 import { useWindowWidth } from './useWindowWidth';
 import type { LiveBodyProps } from './liveBodyProps';
+import { useHasItems } from './liveItems';
 import { PlaybookPanel } from './PlaybookPanel';
 import styles from './screen.module.css';
 
@@ -36,6 +37,7 @@ export function DesktopBody(props: DesktopBodyProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   const narrow = windowWidth <= NARROW_DESKTOP_MAX;
   const { playbook } = props;
+  const hasSuggestions = useHasItems(props.suggestionItems);
 
   const renderDesktopAudioRecordBar = () => {
     if (!recordBarVisible(props.recordStatus)) return null;
@@ -71,8 +73,7 @@ export function DesktopBody(props: DesktopBodyProps) {
       );
     }
     if (!props.showSuggestions) return null;
-    const items = props.isMax ? props.suggestionItems : props.suggestionItems.slice(0, 1);
-    if (!props.callId || !props.providerDone || items.length === 0) {
+    if (!props.callId || !props.providerDone || !hasSuggestions) {
       return (
         <div className={`${styles.card} ${styles.fill}`}>
           <ListeningStateIndicator />
@@ -82,7 +83,7 @@ export function DesktopBody(props: DesktopBodyProps) {
     const flex = props.isMax ? (props.transcriptVisible ? SUGGESTIONS_FLEX : '1 1 0') : '0 0 auto';
     return (
       <div className={`${styles.card} ${styles.scroll}`} style={{ flex }} data-testid="suggestions">
-        <MessageList items={items} toggles={props.toggles} />
+        <MessageList items={props.suggestionItems} toggles={props.toggles} newestOnly={!props.isMax} />
       </div>
     );
   };

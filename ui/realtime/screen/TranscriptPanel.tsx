@@ -1,14 +1,24 @@
-import type { LiveMessage } from '../liveMessage';
+import { memo, useMemo } from 'react';
+import type { ItemList } from './liveItems';
 import type { CardToggles } from './MessageList';
 import { MessageList } from './onDemandParts';
 import styles from './screen.module.css';
 
 interface TranscriptPanelProps extends CardToggles {
-  items: LiveMessage[];
+  items: ItemList;
 }
 
-/** The transcript lines of the call, in the order given (the screen passes newest first). */
-export function TranscriptPanel({ items, ...toggles }: TranscriptPanelProps) {
+/** The transcript lines of the call, newest first. */
+export const TranscriptPanel = memo(function TranscriptPanel({
+  items,
+  emotionDetectionEnabled,
+  extractiveAnswerEnabled,
+  discoveryQuestionEnabled,
+}: TranscriptPanelProps) {
+  const toggles = useMemo(
+    () => ({ emotionDetectionEnabled, extractiveAnswerEnabled, discoveryQuestionEnabled }),
+    [emotionDetectionEnabled, extractiveAnswerEnabled, discoveryQuestionEnabled],
+  );
   return (
     <section className={styles.transcript} aria-label="Transcript">
       <header className={styles.transcriptHeader}>Transcript</header>
@@ -17,4 +27,4 @@ export function TranscriptPanel({ items, ...toggles }: TranscriptPanelProps) {
       </div>
     </section>
   );
-}
+});

@@ -1,6 +1,7 @@
 import { Sparkles, X } from 'lucide-react';
 import { ListeningStateIndicator } from './ListeningStateIndicator';
 import type { LiveBodyProps } from './liveBodyProps';
+import { useHasItems } from './liveItems';
 import { MessageList } from './onDemandParts';
 import { TranscriptPanel } from './TranscriptPanel';
 import { NARROW_WEB_MAX, SUGGESTIONS_FLEX, TRANSCRIPT_FLEX } from './layout';
@@ -20,6 +21,7 @@ interface WebBodyProps extends LiveBodyProps {
 export function WebBody(props: WebBodyProps) {
   const narrow = useWindowWidth() <= NARROW_WEB_MAX;
   const { playbook } = props;
+  const hasSuggestions = useHasItems(props.suggestionItems);
   const showPlaybook = props.playbookVisible && props.providerDone;
   const live = props.callId !== '' && props.providerDone;
 
@@ -39,7 +41,7 @@ export function WebBody(props: WebBodyProps) {
   const transcript = <TranscriptPanel items={props.transcriptItems} {...props.toggles} />;
 
   const renderSuggestionsBody = () => {
-    const latest = props.suggestionItems.slice(0, 1);
+    const latest = <MessageList items={props.suggestionItems} toggles={props.toggles} newestOnly />;
     if (props.isMax) {
       return (
         <>
@@ -47,7 +49,7 @@ export function WebBody(props: WebBodyProps) {
             className={styles.scroll}
             style={{ flex: props.transcriptVisible ? SUGGESTIONS_FLEX : '1 1 0' }}
           >
-            {props.suggestionItems.length === 0 ? (
+            {!hasSuggestions ? (
               emptyState
             ) : (
               <MessageList items={props.suggestionItems} toggles={props.toggles} />
@@ -63,8 +65,8 @@ export function WebBody(props: WebBodyProps) {
       return (
         <>
           <div>
-            {latest.length > 0 ? (
-              <MessageList items={latest} toggles={props.toggles} />
+            {hasSuggestions ? (
+              latest
             ) : props.isConnected ? (
               <ListeningStateIndicator />
             ) : (
@@ -79,7 +81,7 @@ export function WebBody(props: WebBodyProps) {
     }
     return (
       <div className={styles.scroll} style={{ flex: '1 1 0' }}>
-        {latest.length > 0 ? <MessageList items={latest} toggles={props.toggles} /> : emptyState}
+        {hasSuggestions ? latest : emptyState}
       </div>
     );
   };

@@ -1,5 +1,5 @@
-import type { LiveMessage } from '../liveMessage';
 import type { PlaybookSteps } from '../playbook/usePlaybookSteps';
+import type { ItemList } from './liveItems';
 import type { CardToggles } from './MessageList';
 
 /** What the live screen hands both of its bodies, the desktop one and the plain-browser one. */
@@ -9,8 +9,10 @@ export interface LiveBodyProps {
   providerDone: boolean;
   isMax: boolean;
   showSuggestions: boolean;
-  suggestionItems: LiveMessage[];
-  transcriptItems: LiveMessage[];
+  /** The cards, newest first. */
+  suggestionItems: ItemList;
+  /** The transcript lines, newest first (none while transcripts are off). */
+  transcriptItems: ItemList;
   transcriptVisible: boolean;
   playbookVisible: boolean;
   playbook: PlaybookSteps;

@@ -1,7 +1,9 @@
 import { onDemand, onDemandDialog } from '../../app/onDemand';
+import { preloadCards } from './MessageCard';
 
 // The parts of the live screen that its idle screen does not show, each fetched when it is first
-// drawn: the dialogs when they first open, the lists with the call (preloaded when it connects),
+// drawn: the dialogs when they first open, the lists and their cards with the call (preloaded when
+// it connects),
 // the pre-call questions where only the plain browser mounts them.
 
 export const MeetingGoalDialog = onDemandDialog(
@@ -16,6 +18,9 @@ export const LeavePageConfirmModal = onDemandDialog(() =>
   import('./LeavePageConfirmModal').then((m) => m.LeavePageConfirmModal),
 );
 export const MessageList = onDemand(() => import('./MessageList').then((m) => m.MessageList));
+
+/** Fetches the lists' and the cards' code ahead of the call's first line or card. */
+export const preloadLists = () => Promise.all([MessageList.preload(), preloadCards()]);
 export const PreferenceModal = onDemand(() =>
   import('../preCall/PreferenceModal').then((m) => m.PreferenceModal),
 );
