@@ -16,6 +16,12 @@ function policyFile(policy: string): Plugin {
   };
 }
 
+// The cards' code first runs while the call's first coaching reply is drawn. Its script carries
+// V8's hint to compile every function as the script loads (it is preloaded when the call
+// connects) rather than each one on its first call, inside that reply's frame.
+const compiledOnLoad = (chunk: { name: string }) =>
+  chunk.name === 'RealtimeMessage' ? '//# allFunctionsCalledOnLoad' : '';
+
 // The pages: built from ui/ into out/, which the host serves over app://. `--mode release` builds
 // them for the real service: their settings come from the environment and .env.release only, a
 // required one missing fails the build, and no emulator is swapped in. Every other build fills
@@ -39,6 +45,11 @@ export default defineConfig(({ mode }) => {
       headers: { 'Content-Security-Policy': contentSecurityPolicy(settings, { devServer: true }) },
     },
     // A release ships no source maps of the pages.
-    build: { outDir: '../out', emptyOutDir: true, sourcemap: !release },
+    build: {
+      outDir: '../out',
+      emptyOutDir: true,
+      sourcemap: !release,
+      rolldownOptions: { output: { postBanner: compiledOnLoad } },
+    },
   };
 });
