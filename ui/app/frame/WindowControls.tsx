@@ -1,24 +1,14 @@
 import type { ReactNode } from 'react';
-import * as Tooltip from '@radix-ui/react-tooltip';
-import {
-  Bug,
-  Code,
-  Copy,
-  LogOut,
-  Minus,
-  MoreHorizontal,
-  Play,
-  Settings,
-  Square,
-  Target,
-  UserX,
-  X,
-} from 'lucide-react';
-import { Menu, MenuContent, MenuItem, MenuSeparator, MenuTrigger } from '../../kit/Menu';
+import { useRef } from 'react';
+import { Bug, Code, Copy, LogOut, Minus, Play, Settings, Square, Target, UserX, X } from 'lucide-react';
 import { ADMIN_USER_IDS } from '../constants';
 import { stopImpersonation } from '../impersonation';
+import { useOnDemandModule } from '../onDemand';
 import { useRealTimeControls } from '../RealTimeControlsContext';
 import type { ReportContext } from '../types';
+import { MoreMenuButton } from './MoreMenuButton';
+import type { MoreMenuEntry } from './titleBarPopups';
+import { titleBarPopups } from './titleBarPopupsOnDemand';
 import { TitleBarButton } from './TitleBarButton';
 import { isMacUserAgent, useTitleBarState } from './useTitleBarState';
 import styles from './WindowControls.module.css';
@@ -37,9 +27,26 @@ async function exitImpersonation(): Promise<void> {
   window.location.reload();
 }
 
-interface MenuEntry {
-  label: string;
-  onSelect: () => void;
+/** The logo, with a "Home" tooltip fetched when the pointer first reaches it. */
+function Logo() {
+  const ref = useRef<HTMLImageElement>(null);
+  const [popups, ask] = useOnDemandModule(titleBarPopups, ref);
+  const logo = (
+    <img
+      ref={ref}
+      className={`${styles.logo} ${styles.noDrag}`}
+      src="/logo.png"
+      alt="Kestrune"
+      onPointerEnter={ask}
+    />
+  );
+  return popups ? (
+    <popups.Tip text="Home" delay={400}>
+      {logo}
+    </popups.Tip>
+  ) : (
+    logo
+  );
 }
 
 export function WindowControls() {
@@ -80,7 +87,7 @@ export function WindowControls() {
     </>
   ) : null;
 
-  const collapsedEntries: (MenuEntry | 'separator')[] = [
+  const collapsedEntries: MoreMenuEntry[] = [
     ...(admin ? [{ label: 'Open DevTools', onSelect: openDevTools }] : []),
     ...(admin && !bar.impersonating ? [{ label: 'Impersonate User', onSelect: impersonate }] : []),
     ...(bar.impersonating ? [{ label: 'Exit Impersonation', onSelect: () => void exitImpersonation() }] : []),
@@ -98,26 +105,7 @@ export function WindowControls() {
     { label: 'Logout', onSelect: logout },
   ];
 
-  const moreMenu = (
-    <Menu>
-      <MenuTrigger asChild>
-        <button type="button" aria-label="More controls" className={styles.iconButton}>
-          <MoreHorizontal size={16} aria-hidden />
-        </button>
-      </MenuTrigger>
-      <MenuContent className={styles.menu} align="end">
-        {collapsedEntries.map((entry, index) =>
-          entry === 'separator' ? (
-            <MenuSeparator key={`separator-${index}`} />
-          ) : (
-            <MenuItem key={entry.label} onSelect={entry.onSelect}>
-              {entry.label}
-            </MenuItem>
-          ),
-        )}
-      </MenuContent>
-    </Menu>
-  );
+  const moreMenu = <MoreMenuButton entries={collapsedEntries} />;
 
   const iconRow = (
     <>
@@ -167,12 +155,12 @@ export function WindowControls() {
     </div>
   ) : null;
 
-  const logo = <img className={`${styles.logo} ${styles.noDrag}`} src="/logo.png" alt="Kestrune" />;
-
   if (isMac) {
     return (
       <header className={`${styles.bar} ${styles.mac}`} data-testid="title-bar">
-        <div className={styles.centre}>{logo}</div>
+        <div className={styles.centre}>
+          <img className={`${styles.logo} ${styles.noDrag}`} src="/logo.png" alt="Kestrune" />
+        </div>
         <div className={styles.right}>{menuArea}</div>
       </header>
     );
@@ -181,14 +169,7 @@ export function WindowControls() {
   return (
     <header className={styles.bar} data-testid="title-bar">
       <div className={styles.left}>
-        <Tooltip.Root delayDuration={400}>
-          <Tooltip.Trigger asChild>{logo}</Tooltip.Trigger>
-          <Tooltip.Portal>
-            <Tooltip.Content className={styles.tooltip} sideOffset={6}>
-              Home
-            </Tooltip.Content>
-          </Tooltip.Portal>
-        </Tooltip.Root>
+        <Logo />
         {menuArea ? <span className={`${styles.divider} ${styles.hideOnLogin}`} aria-hidden="true" /> : null}
         {menuArea}
       </div>
