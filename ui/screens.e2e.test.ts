@@ -152,6 +152,27 @@ async function titleBarAction(page: Page, name: string) {
   await page.getByRole('menuitem', { name }).click();
 }
 
+/** A failed report's toast stands below the report screen's header, clear of its Back button. */
+async function checkReportToast(page: Page) {
+  service.script('POST', '/api/reportIssue', { status: 500, times: 1 });
+  await page.getByRole('button', { name: 'Other', exact: true }).click();
+  await page.getByRole('button', { name: 'Submit Report' }).click();
+  await page.getByText('Submission failed').waitFor();
+  const placement = () =>
+    page.evaluate(() => {
+      const header = document.querySelector('[data-screen-header]')!.getBoundingClientRect();
+      const toast = document.querySelector('[data-sonner-toast]')!.getBoundingClientRect();
+      const back = document.querySelector('[data-screen-header] button')!;
+      const box = back.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { belowHeader: toast.top >= header.bottom, backInReach: hit !== null && back.contains(hit) };
+    });
+  // Measured once the toast has slid into place.
+  await expect.poll(placement).toEqual({ belowHeader: true, backInReach: true });
+  await page.getByRole('button', { name: 'Close toast' }).click();
+  await page.getByText('Submission failed').waitFor({ state: 'detached' });
+}
+
 describe('every screen as a user sees it', () => {
   it('the account screens: sign-in, password reset, account creation', async () => {
     const page = await launch({ platform: 'linux' });
@@ -169,7 +190,7 @@ describe('every screen as a user sees it', () => {
     await checkScreen(page, 'create-account');
   });
 
-  it('onboarding under a mandatory update on Windows, which leaves Continue in reach', async () => {
+  it('on Windows under a mandatory update: onboarding with Continue in reach, a dialog, the report screen', async () => {
     const published = data.release;
     data.release = { version: '0.2.0', mandatory: true, notes: '', pubDate: '2027-01-02T00:00:00.000Z' };
     const page = await launch({
@@ -184,10 +205,15 @@ describe('every screen as a user sees it', () => {
     await page.getByLabel('Organization name (required)').fill('Acme');
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => data.users.get(NEWCOMER.uid)?.onboardingComplete).toBe(true);
-    // A dialog's backdrop over the rounded frame, the update panel still showing.
+    // A dialog's backdrop and the report screen over the rounded frame, the update panel still showing.
     await titleBarAction(page, 'Settings');
     await page.getByRole('dialog', { name: 'Settings' }).waitFor();
     await checkScreen(page, 'settings-on-windows', [WIDTHS[0]]);
+    await page.keyboard.press('Escape');
+    await titleBarAction(page, 'Report an Issue');
+    await page.getByRole('button', { name: 'Submit Report' }).waitFor();
+    await checkScreen(page, 'report-on-windows', [WIDTHS[0]]);
+    await checkReportToast(page);
   });
 
   it('the macOS permission walkthrough', async () => {
@@ -257,24 +283,7 @@ describe('every screen as a user sees it', () => {
     await titleBarAction(page, 'Report an Issue');
     await page.getByRole('button', { name: 'Submit Report' }).waitFor();
     await checkScreen(page, 'report');
-    // A failed submission's toast stands below the screen's header, clear of its Back button.
-    service.script('POST', '/api/reportIssue', { status: 500, times: 1 });
-    await page.getByRole('button', { name: 'Other', exact: true }).click();
-    await page.getByRole('button', { name: 'Submit Report' }).click();
-    await page.getByText('Submission failed').waitFor();
-    const placement = () =>
-      page.evaluate(() => {
-        const header = document.querySelector('[data-screen-header]')!.getBoundingClientRect();
-        const toast = document.querySelector('[data-sonner-toast]')!.getBoundingClientRect();
-        const back = document.querySelector('[data-screen-header] button')!;
-        const box = back.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return { belowHeader: toast.top >= header.bottom, backInReach: hit !== null && back.contains(hit) };
-      });
-    // Measured once the toast has slid into place.
-    await expect.poll(placement).toEqual({ belowHeader: true, backInReach: true });
-    await page.getByRole('button', { name: 'Close toast' }).click();
-    await page.getByText('Submission failed').waitFor({ state: 'detached' });
+    await checkReportToast(page);
     // A kit button answers Enter.
     await page.getByRole('button', { name: 'Back', exact: true }).focus();
     await page.keyboard.press('Enter');
