@@ -1,10 +1,8 @@
-import { useRef, type ReactNode } from 'react';
-import { useOnDemandModule } from '../onDemand';
-import { titleBarPopups } from './titleBarPopupsOnDemand';
+import type { ReactNode } from 'react';
+import * as Tooltip from '@radix-ui/react-tooltip';
 import styles from './WindowControls.module.css';
 
 // An icon button of the title bar; its tooltip is also its accessible label unless one is given.
-// The tooltip's code is fetched when the pointer or the focus first reaches the button.
 
 interface TitleBarButtonProps {
   tooltip: string;
@@ -15,20 +13,23 @@ interface TitleBarButtonProps {
 }
 
 export function TitleBarButton({ tooltip, label, onClick, className, children }: TitleBarButtonProps) {
-  const ref = useRef<HTMLButtonElement>(null);
-  const [popups, ask] = useOnDemandModule(titleBarPopups, ref);
-  const button = (
-    <button
-      ref={ref}
-      type="button"
-      aria-label={label ?? tooltip}
-      className={`${styles.iconButton} ${className ?? ''}`}
-      onClick={onClick}
-      onPointerEnter={ask}
-      onFocus={ask}
-    >
-      {children}
-    </button>
+  return (
+    <Tooltip.Root>
+      <Tooltip.Trigger asChild>
+        <button
+          type="button"
+          aria-label={label ?? tooltip}
+          className={`${styles.iconButton} ${className ?? ''}`}
+          onClick={onClick}
+        >
+          {children}
+        </button>
+      </Tooltip.Trigger>
+      <Tooltip.Portal>
+        <Tooltip.Content className={styles.tooltip} sideOffset={6}>
+          {tooltip}
+        </Tooltip.Content>
+      </Tooltip.Portal>
+    </Tooltip.Root>
   );
-  return popups ? <popups.Tip text={tooltip}>{button}</popups.Tip> : button;
 }

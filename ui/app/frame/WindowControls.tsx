@@ -1,14 +1,12 @@
 import type { ReactNode } from 'react';
-import { useRef } from 'react';
+import * as Tooltip from '@radix-ui/react-tooltip';
 import { Bug, Code, Copy, LogOut, Minus, Play, Settings, Square, Target, UserX, X } from 'lucide-react';
 import { ADMIN_USER_IDS } from '../constants';
 import { stopImpersonation } from '../impersonation';
-import { useOnDemandModule } from '../onDemand';
 import { useRealTimeControls } from '../RealTimeControlsContext';
 import type { ReportContext } from '../types';
 import { MoreMenuButton } from './MoreMenuButton';
 import type { MoreMenuEntry } from './titleBarPopups';
-import { titleBarPopups } from './titleBarPopupsOnDemand';
 import { TitleBarButton } from './TitleBarButton';
 import { isMacUserAgent, useTitleBarState } from './useTitleBarState';
 import styles from './WindowControls.module.css';
@@ -25,28 +23,6 @@ async function exitImpersonation(): Promise<void> {
     console.error('[WindowControls] stopping impersonation failed:', error);
   }
   window.location.reload();
-}
-
-/** The logo, with a "Home" tooltip fetched when the pointer first reaches it. */
-function Logo() {
-  const ref = useRef<HTMLImageElement>(null);
-  const [popups, ask] = useOnDemandModule(titleBarPopups, ref);
-  const logo = (
-    <img
-      ref={ref}
-      className={`${styles.logo} ${styles.noDrag}`}
-      src="/logo.png"
-      alt="Kestrune"
-      onPointerEnter={ask}
-    />
-  );
-  return popups ? (
-    <popups.Tip text="Home" delay={400}>
-      {logo}
-    </popups.Tip>
-  ) : (
-    logo
-  );
 }
 
 export function WindowControls() {
@@ -155,12 +131,12 @@ export function WindowControls() {
     </div>
   ) : null;
 
+  const logo = <img className={`${styles.logo} ${styles.noDrag}`} src="/logo.png" alt="Kestrune" />;
+
   if (isMac) {
     return (
       <header className={`${styles.bar} ${styles.mac}`} data-testid="title-bar">
-        <div className={styles.centre}>
-          <img className={`${styles.logo} ${styles.noDrag}`} src="/logo.png" alt="Kestrune" />
-        </div>
+        <div className={styles.centre}>{logo}</div>
         <div className={styles.right}>{menuArea}</div>
       </header>
     );
@@ -169,7 +145,14 @@ export function WindowControls() {
   return (
     <header className={styles.bar} data-testid="title-bar">
       <div className={styles.left}>
-        <Logo />
+        <Tooltip.Root delayDuration={400}>
+          <Tooltip.Trigger asChild>{logo}</Tooltip.Trigger>
+          <Tooltip.Portal>
+            <Tooltip.Content className={styles.tooltip} sideOffset={6}>
+              Home
+            </Tooltip.Content>
+          </Tooltip.Portal>
+        </Tooltip.Root>
         {menuArea ? <span className={`${styles.divider} ${styles.hideOnLogin}`} aria-hidden="true" /> : null}
         {menuArea}
       </div>

@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react';
-import * as Tooltip from '@radix-ui/react-tooltip';
 import { Menu, MenuContent, MenuItem, MenuSeparator, MenuTrigger } from '../../kit/Menu';
 import styles from './WindowControls.module.css';
 
-// The title bar's tooltips and "More" menu, fetched the first time the pointer or the focus
-// reaches one of its buttons.
+// The title bar's "More" menu, fetched the first time the pointer or the focus reaches its
+// button.
 
 export interface MenuEntry {
   label: string;
@@ -12,28 +11,6 @@ export interface MenuEntry {
 }
 
 export type MoreMenuEntry = MenuEntry | 'separator';
-
-interface TipProps {
-  text: string;
-  delay?: number;
-  children: ReactElement;
-}
-
-/** `children` wearing a tooltip of `text`. */
-export function Tip({ text, delay = 300, children }: TipProps) {
-  return (
-    <Tooltip.Provider delayDuration={delay}>
-      <Tooltip.Root>
-        <Tooltip.Trigger asChild>{children}</Tooltip.Trigger>
-        <Tooltip.Portal>
-          <Tooltip.Content className={styles.tooltip} sideOffset={6}>
-            {text}
-          </Tooltip.Content>
-        </Tooltip.Portal>
-      </Tooltip.Root>
-    </Tooltip.Provider>
-  );
-}
 
 interface MoreMenuProps {
   entries: MoreMenuEntry[];

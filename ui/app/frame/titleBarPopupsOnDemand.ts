@@ -1,4 +1,4 @@
 import { onDemandModule } from '../onDemand';
 
-/** The title bar's tooltip and menu code, fetched when a button of the bar is first reached. */
+/** The title bar's menu code, fetched when its button is first reached. */
 export const titleBarPopups = onDemandModule(() => import('./titleBarPopups'));
