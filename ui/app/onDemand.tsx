@@ -1,4 +1,14 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 /** A component fetched on demand; `preload` starts the fetch before it is drawn. */
 export type OnDemand<P> = ComponentType<P> & { preload: () => Promise<unknown> };
@@ -53,4 +63,61 @@ export function onDemandDialog<P extends object>(
     if (open && !opened) setOpened(true);
     return opened ? <Loaded {...props} /> : null;
   };
+}
+
+/** Code fetched on demand for components that draw a stand-in of their own until it arrives. */
+export interface OnDemandModule<M> {
+  /** The code, once it has arrived. */
+  loaded: () => M | null;
+  /** Starts the fetch (once); answers the code. */
+  preload: () => Promise<M>;
+}
+
+export function onDemandModule<M>(load: () => Promise<M>): OnDemandModule<M> {
+  let loaded: M | null = null;
+  let loading: Promise<M> | null = null;
+  return {
+    loaded: () => loaded,
+    preload: () =>
+      (loading ??= load().then((module) => {
+        loaded = module;
+        return module;
+      })),
+  };
+}
+
+/**
+ * The code of `module` once this component has asked for it, and the way to ask. The element of
+ * `ref` is drawn anew when the code arrives; if it had the focus, the new one is given it.
+ */
+export function useOnDemandModule<M>(
+  module: OnDemandModule<M>,
+  ref: RefObject<HTMLElement | null>,
+): [M | null, () => void] {
+  const [code, setCode] = useState<{ module: M } | null>(() => {
+    const loaded = module.loaded();
+    return loaded ? { module: loaded } : null;
+  });
+  const refocus = useRef(false);
+  const asking = useRef(false);
+  const ask = useCallback(() => {
+    if (asking.current) return;
+    asking.current = true;
+    module
+      .preload()
+      .then((loaded) => {
+        refocus.current = ref.current !== null && document.activeElement === ref.current;
+        setCode({ module: loaded });
+      })
+      .catch((error: unknown) => {
+        asking.current = false;
+        console.error('[onDemand] fetching code failed:', error);
+      });
+  }, [module, ref]);
+  useLayoutEffect(() => {
+    if (!code || !refocus.current) return;
+    refocus.current = false;
+    ref.current?.focus();
+  }, [code, ref]);
+  return [code?.module ?? null, ask];
 }

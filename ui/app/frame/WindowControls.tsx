@@ -1,24 +1,12 @@
 import type { ReactNode } from 'react';
 import * as Tooltip from '@radix-ui/react-tooltip';
-import {
-  Bug,
-  Code,
-  Copy,
-  LogOut,
-  Minus,
-  MoreHorizontal,
-  Play,
-  Settings,
-  Square,
-  Target,
-  UserX,
-  X,
-} from 'lucide-react';
-import { Menu, MenuContent, MenuItem, MenuSeparator, MenuTrigger } from '../../kit/Menu';
+import { Bug, Code, Copy, LogOut, Minus, Play, Settings, Square, Target, UserX, X } from 'lucide-react';
 import { ADMIN_USER_IDS } from '../constants';
 import { stopImpersonation } from '../impersonation';
 import { useRealTimeControls } from '../RealTimeControlsContext';
 import type { ReportContext } from '../types';
+import { MoreMenuButton } from './MoreMenuButton';
+import type { MoreMenuEntry } from './titleBarPopups';
 import { TitleBarButton } from './TitleBarButton';
 import { isMacUserAgent, useTitleBarState } from './useTitleBarState';
 import styles from './WindowControls.module.css';
@@ -35,11 +23,6 @@ async function exitImpersonation(): Promise<void> {
     console.error('[WindowControls] stopping impersonation failed:', error);
   }
   window.location.reload();
-}
-
-interface MenuEntry {
-  label: string;
-  onSelect: () => void;
 }
 
 export function WindowControls() {
@@ -80,7 +63,7 @@ export function WindowControls() {
     </>
   ) : null;
 
-  const collapsedEntries: (MenuEntry | 'separator')[] = [
+  const collapsedEntries: MoreMenuEntry[] = [
     ...(admin ? [{ label: 'Open DevTools', onSelect: openDevTools }] : []),
     ...(admin && !bar.impersonating ? [{ label: 'Impersonate User', onSelect: impersonate }] : []),
     ...(bar.impersonating ? [{ label: 'Exit Impersonation', onSelect: () => void exitImpersonation() }] : []),
@@ -98,26 +81,7 @@ export function WindowControls() {
     { label: 'Logout', onSelect: logout },
   ];
 
-  const moreMenu = (
-    <Menu>
-      <MenuTrigger asChild>
-        <button type="button" aria-label="More controls" className={styles.iconButton}>
-          <MoreHorizontal size={16} aria-hidden />
-        </button>
-      </MenuTrigger>
-      <MenuContent className={styles.menu} align="end">
-        {collapsedEntries.map((entry, index) =>
-          entry === 'separator' ? (
-            <MenuSeparator key={`separator-${index}`} />
-          ) : (
-            <MenuItem key={entry.label} onSelect={entry.onSelect}>
-              {entry.label}
-            </MenuItem>
-          ),
-        )}
-      </MenuContent>
-    </Menu>
-  );
+  const moreMenu = <MoreMenuButton entries={collapsedEntries} />;
 
   const iconRow = (
     <>
