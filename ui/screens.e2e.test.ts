@@ -1,6 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchClient, type Client, type LaunchOptions } from '../emulators/electron/harness';
+import {
+  launchClient,
+  stopClientAfterTest,
+  type Client,
+  type LaunchOptions,
+} from '../emulators/electron/harness';
 import { LIVE_CALL_CHROMIUM_ARGS, LIVE_CALL_HELPER_SCENARIO } from '../emulators/liveCallMedia';
 import { createService } from '../emulators/service/index';
 import {
@@ -110,8 +115,7 @@ afterAll(async () => {
   await webPages?.close();
 });
 afterEach(async (context) => {
-  if (context.task.result?.state === 'fail' && client) console.log(client.pageLogs.slice(-40).join('\n'));
-  await client?.stop();
+  await stopClientAfterTest(client, context);
   client = undefined;
 });
 

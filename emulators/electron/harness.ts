@@ -350,6 +350,27 @@ export class Client {
   }
 }
 
+/** What an `afterEach` hook is given of the test that just ran. */
+export interface FinishedTest {
+  task: { result?: { state?: string } };
+}
+
+/**
+ * Ends a test's client: when the test failed it first prints the page's and the host's last log
+ * lines, which are what tells why.
+ */
+export async function stopClientAfterTest(
+  client: Client | null | undefined,
+  test: FinishedTest,
+): Promise<void> {
+  if (!client) return;
+  if (test.task.result?.state === 'fail') {
+    console.log(client.pageLogs.slice(-60).join('\n'));
+    console.log(client.logs.slice(-30).join('\n'));
+  }
+  await client.stop();
+}
+
 export async function launchClient(options: LaunchOptions = {}): Promise<Client> {
   const ownsUserData = !options.userDataDir;
   const userDataDir = options.userDataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-e2e-'));

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { launchClient, type Client } from '../../emulators/electron/harness';
+import { launchClient, stopClientAfterTest, type Client } from '../../emulators/electron/harness';
 import { DEMO_ACCOUNT, seedServiceData } from '../../emulators/service/data';
 import { createService } from '../../emulators/service/index';
 import { deepgramOf } from '../../emulators/service/routes/deepgram';
@@ -32,8 +32,7 @@ beforeEach(async () => {
 });
 
 afterEach(async (context) => {
-  if (context.task.result?.state === 'fail' && client) console.log(client.pageLogs.slice(-40).join('\n'));
-  await client?.stop();
+  await stopClientAfterTest(client, context);
   client = null;
   await service.stop();
 });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchClient, type Client } from '../../emulators/electron/harness';
+import { launchClient, stopClientAfterTest, type Client } from '../../emulators/electron/harness';
 import { createService } from '../../emulators/service/index';
 import { documentsOf } from '../../emulators/service/documents';
 import { DEMO_ACCOUNT, issueToken, seedServiceData, type ServiceData } from '../../emulators/service/data';
@@ -26,8 +26,7 @@ beforeEach(async () => {
   await service.start(EMULATOR_SERVICE_PORT);
 });
 afterEach(async (context) => {
-  if (context.task.result?.state === 'fail' && client) console.log(client.pageLogs.slice(-60).join('\n'));
-  await client?.stop();
+  await stopClientAfterTest(client, context);
   client = null;
   await service.stop();
 });

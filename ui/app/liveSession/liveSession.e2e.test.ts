@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Client } from '../../../emulators/electron/harness';
+import { stopClientAfterTest, type Client } from '../../../emulators/electron/harness';
 import { launchSignedInLiveClient } from '../../../emulators/liveCallClient';
 import { createService } from '../../../emulators/service/index';
 import { documentsOf } from '../../../emulators/service/documents';
@@ -35,11 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(async (context) => {
-  if (context.task.result?.state === 'fail' && client) {
-    console.log(client.pageLogs.slice(-60).join('\n'));
-    console.log(client.logs.slice(-30).join('\n'));
-  }
-  await client?.stop();
+  await stopClientAfterTest(client, context);
   client = null;
   await service.stop();
 });

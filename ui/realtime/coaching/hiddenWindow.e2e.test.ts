@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import type { Client } from '../../../emulators/electron/harness';
+import { stopClientAfterTest, type Client } from '../../../emulators/electron/harness';
 import { launchSignedInLiveClient } from '../../../emulators/liveCallClient';
 import { batchWaits, readLiveCallTimings, recordLiveCallTimings } from '../../../emulators/liveCallTimings';
 import { createService } from '../../../emulators/service/index';
@@ -24,8 +24,7 @@ beforeEach(async () => {
 });
 
 afterEach(async (context) => {
-  if (context.task.result?.state === 'fail' && client) console.log(client.pageLogs.slice(-40).join('\n'));
-  await client?.stop();
+  await stopClientAfterTest(client, context);
   client = null;
   await service.stop();
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import type { Client } from '../../../emulators/electron/harness';
+import { stopClientAfterTest, type Client } from '../../../emulators/electron/harness';
 import { launchSignedInLiveClient } from '../../../emulators/liveCallClient';
 import { readLiveCallTimings, recordLiveCallTimings } from '../../../emulators/liveCallTimings';
 import { feedReady, say, SCRIPTED_SPEECH } from '../../../emulators/scriptedSpeech';
@@ -44,8 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(async (context) => {
-  if (context.task.result?.state === 'fail' && client) console.log(client.pageLogs.slice(-40).join('\n'));
-  await client?.stop();
+  await stopClientAfterTest(client, context);
   client = null;
   await service.stop();
 });

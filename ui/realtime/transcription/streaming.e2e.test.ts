@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { launchClient, type Client } from '../../../emulators/electron/harness';
+import { launchClient, stopClientAfterTest, type Client } from '../../../emulators/electron/harness';
 import { LIVE_CALL_CHROMIUM_ARGS } from '../../../emulators/liveCallMedia';
 import { createService } from '../../../emulators/service/index';
 import { DEMO_ACCOUNT, seedServiceData } from '../../../emulators/service/data';
@@ -33,8 +33,7 @@ beforeEach(async () => {
 });
 
 afterEach(async (context) => {
-  if (context.task.result?.state === 'fail' && client) console.log(client.pageLogs.slice(-60).join('\n'));
-  await client?.stop();
+  await stopClientAfterTest(client, context);
   client = null;
   await service.stop();
 });
