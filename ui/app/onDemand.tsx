@@ -21,18 +21,12 @@ export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
 ): OnDemand<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
+  const code = onDemandModule(load);
   // Code that has already arrived is handed over at once (a thenable that answers as it is
   // asked), so that a component preloaded in time is drawn without waiting for the fallback.
   const Loaded = lazy(() => {
-    const ready = loaded;
-    if (!ready) return preload().then((component) => ({ default: component }));
+    const ready = code.loaded();
+    if (!ready) return code.preload().then((component) => ({ default: component }));
     const answered = {
       then: (resolve: (module: { default: ComponentType<P> }) => void) => resolve({ default: ready }),
     };
@@ -45,7 +39,7 @@ export function onDemand<P extends object>(
       </Suspense>
     );
   }
-  return Object.assign(Component, { preload });
+  return Object.assign(Component, { preload: code.preload });
 }
 
 /**
